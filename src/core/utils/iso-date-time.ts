@@ -1,0 +1,87 @@
+import { ArgumentError, FormatException } from '../errors';
+
+// Date, optional time (T or blank), optional fraction, optional zone (Z or an offset).
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Reads an ISO-8601 date or date-time. Text without a zone designator is local time
+ * (the built-in `Date` parser would read a date alone as UTC); components out of their
+ * range are refused instead of rolling over into the next month or day.
+ */
+export function parseIsoDateTime(text: string): Date {
+  const match = ISO_PATTERN.exec(text);
+  if (!match) throw new FormatException(`Invalid date format: ${text}`);
+  const [
+    ,
+    yearText,
+    monthText,
+    dayText,
+    hourText,
+    minuteText,
+    secondText,
+    fractionText,
+    zoneText,
+    sign,
+    offsetHours,
+    offsetMinutes,
+  ] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = hourText === undefined ? 0 : Number(hourText);
+  const minute = minuteText === undefined ? 0 : Number(minuteText);
+  const second = secondText === undefined ? 0 : Number(secondText);
+  // Finer digits than milliseconds are dropped; stored date-times keep whole seconds anyway.
+  const millisecond = fractionText === undefined ? 0 : Number(fractionText.padEnd(3, '0').slice(0, 3));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 24 ||
+    (hour === 24 && (minute !== 0 || second !== 0 || millisecond !== 0)) ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new FormatException(`Invalid date format: ${text}`);
+  }
+  if (zoneText === undefined) {
+    // Set by fields, not the Date constructor, which maps years 0 to 99 onto 1900 to 1999.
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millisecond);
+    return checked(local, text);
+  }
+  let offsetMs = 0;
+  if (sign !== undefined) {
+    const h = Number(offsetHours);
+    const m = offsetMinutes === undefined ? 0 : Number(offsetMinutes);
+    if (h > 23 || m > 59) throw new FormatException(`Invalid date format: ${text}`);
+    offsetMs = (sign === '-' ? -1 : 1) * (h * 60 + m) * 60_000;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return checked(new Date(utc.getTime() - offsetMs), text);
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+function checked(date: Date, text: string): Date {
+  if (Number.isNaN(date.getTime())) throw new FormatException(`Invalid date format: ${text}`);
+  return date;
+}
+
+/** The UTC text of an instant: YYYY-MM-DDTHH:MM:SS.mmmZ. */
+export function utcIsoText(date: Date): string {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
+    throw new ArgumentError('Invalid date-time value.');
+  }
+  return date.toISOString();
+}
