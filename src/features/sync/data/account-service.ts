@@ -1,6 +1,7 @@
 import { ApiException } from '../../../core/errors';
 import { secureRandomBytes } from '../../../core/platform/random';
 import { type SecureStorage, getSecureStorage } from '../../../core/platform/secure-storage';
+import { encodeJson, type JsonObject } from '../../../core/utils/json-text';
 import { ValueNotifier } from '../../../core/utils/value-notifier';
 import { parseUri } from './base-url';
 import { readReplyText } from './reply-text';
@@ -53,7 +54,8 @@ export interface ApiResponse {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-type JsonObject = Record<string, unknown>;
+/** A decoded reply object. */
+type ReplyObject = Record<string, unknown>;
 
 /** Grows by one whenever a session is stored or cleared, in any instance of the process. */
 export const sessionEpoch = new ValueNotifier<number>(0);
@@ -66,12 +68,12 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function isObject(value: unknown): value is JsonObject {
+function isObject(value: unknown): value is ReplyObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A text field of a JSON object: absent or null gives null, any other non-text value is a type error. */
-function optionalText(object: JsonObject, key: string): string | null {
+function optionalText(object: ReplyObject, key: string): string | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
@@ -122,7 +124,7 @@ export class AccountService {
     return this._storage.read(KEY_BASE_URL);
   }
 
-  private async _storeSession(baseUrl: string, response: JsonObject): Promise<void> {
+  private async _storeSession(baseUrl: string, response: ReplyObject): Promise<void> {
     const accessToken = optionalText(response, 'accessToken');
     const refreshToken = optionalText(response, 'refreshToken');
     const account = response['account'];
@@ -270,7 +272,7 @@ export class AccountService {
     return id;
   }
 
-  private _decodeObject(text: string): JsonObject {
+  private _decodeObject(text: string): ReplyObject {
     if (text.trim() === '') return {};
     try {
       const decoded: unknown = JSON.parse(text);
@@ -281,7 +283,7 @@ export class AccountService {
     return { error: 'Unexpected server response.' };
   }
 
-  private _message(decoded: JsonObject): string {
+  private _message(decoded: ReplyObject): string {
     return optionalText(decoded, 'error') ?? optionalText(decoded, 'message') ?? 'Server request failed.';
   }
 
@@ -306,7 +308,7 @@ export class AccountService {
     return this._fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...extraHeaders },
-      body: JSON.stringify(body),
+      body: encodeJson(body),
       signal: AbortSignal.timeout(timeoutMs),
     });
   }
