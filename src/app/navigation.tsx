@@ -1,0 +1,177 @@
+import { NavigationContainer, type Theme as NavigationTheme, useNavigation } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import React, { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
+import { Easing } from 'react-native';
+
+/**
+ * The app root's routes: `home` is the boot screen, profile setup or the shell; every screen opened
+ * from the control screen is a `page` whose element is kept beside the navigation state.
+ */
+export type AppStackParamList = {
+  home: undefined;
+  page: { pageId: string };
+};
+
+/** A page that was pushed: `closed` settles once it has left the stack, however it left. */
+export interface PageHandle {
+  readonly closed: Promise<void>;
+  close(): void;
+}
+
+export interface PageNavigator {
+  /** Opens `screen` over the current one with the page transition. */
+  push(screen: ReactElement): PageHandle;
+}
+
+const easeOutCubic = Easing.out(Easing.cubic);
+
+/** Fade and slide in from 4 % of the width on an ease-out-cubic curve; closing runs the same curve back. */
+export function forPremiumPage({ current, layouts }: StackCardInterpolationProps) {
+  return {
+    cardStyle: {
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        easing: easeOutCubic,
+        extrapolate: 'clamp',
+      }),
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width * 0.04, 0],
+            easing: easeOutCubic,
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+export const premiumPageOptions: StackNavigationOptions = {
+  headerShown: false,
+  // The stack leaves web transitions off unless asked.
+  animation: 'default',
+  cardStyleInterpolator: forPremiumPage,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 430, easing: Easing.linear } },
+    close: { animation: 'timing', config: { duration: 300, easing: Easing.linear } },
+  },
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+};
+
+interface PageEntry {
+  element: ReactElement;
+  resolve: () => void;
+}
+
+interface PageRegistry {
+  pages: Map<string, PageEntry>;
+  push(screen: ReactElement): PageHandle;
+}
+
+const PageRegistryContext = createContext<PageRegistry | null>(null);
+
+const Stack = createStackNavigator<AppStackParamList>();
+
+let nextPageId = 0;
+
+const HomeContext = createContext<ReactNode>(null);
+
+function HomeRoute() {
+  return <>{useContext(HomeContext)}</>;
+}
+
+function PageRoute({ route }: { route: { params: { pageId: string } } }) {
+  const registry = useContext(PageRegistryContext);
+  const entry = registry?.pages.get(route.params.pageId);
+  return entry ? entry.element : null;
+}
+
+export interface AppNavigatorProps {
+  home: ReactNode;
+  theme: NavigationTheme;
+}
+
+/** The navigator of one app root: `home` at the bottom, pages pushed over it. */
+export function AppNavigator({ home, theme }: AppNavigatorProps) {
+  const containerRef = useRef<React.ComponentRef<typeof NavigationContainer>>(null);
+
+  const registry = useMemo<PageRegistry>(() => {
+    const pages = new Map<string, PageEntry>();
+    return {
+      pages,
+      push(screen) {
+        const pageId = `page-${++nextPageId}`;
+        let resolve!: () => void;
+        const closed = new Promise<void>((done) => {
+          resolve = done;
+        });
+        pages.set(pageId, { element: screen, resolve });
+        const container = containerRef.current;
+        if (container) {
+          container.dispatch({ type: 'PUSH', payload: { name: 'page', params: { pageId } } });
+        }
+        return {
+          closed,
+          close() {
+            const state = containerRef.current?.getRootState();
+            const route = state?.routes.find(
+              (candidate) => (candidate.params as { pageId?: string } | undefined)?.pageId === pageId,
+            );
+            if (route && state) {
+              containerRef.current?.dispatch({ type: 'POP', payload: { count: 1 }, source: route.key, target: state.key });
+            }
+          },
+        };
+      },
+    };
+  }, []);
+
+  const onStateChange = useCallback(() => {
+    const state = containerRef.current?.getRootState();
+    const live = new Set(
+      (state?.routes ?? []).map((route) => (route.params as { pageId?: string } | undefined)?.pageId),
+    );
+    for (const [pageId, entry] of registry.pages) {
+      if (!live.has(pageId)) {
+        registry.pages.delete(pageId);
+        entry.resolve();
+      }
+    }
+  }, [registry]);
+
+  return (
+    <PageRegistryContext.Provider value={registry}>
+      <HomeContext.Provider value={home}>
+        <NavigationContainer ref={containerRef} theme={theme} onStateChange={onStateChange}>
+          <Stack.Navigator initialRouteName="home" screenOptions={premiumPageOptions}>
+            <Stack.Screen name="home" component={HomeRoute} />
+            <Stack.Screen name="page" component={PageRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HomeContext.Provider>
+    </PageRegistryContext.Provider>
+  );
+}
+
+/** Opens screens as pages of the app root's navigator. */
+export function usePages(): PageNavigator {
+  const registry = useContext(PageRegistryContext);
+  if (!registry) throw new Error('usePages must be used inside AppNavigator');
+  return registry;
+}
+
+/** Closes the page the calling component is shown in. */
+export function useClosePage(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}

@@ -1,0 +1,22 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/** Day first, as the app writes dates: 05/03/1990. */
+export function formatDate(date: Date): string {
+  return format(date, 'dd/MM/yyyy', { locale: enUS });
+}
+
+/** 24-hour clock time: 07:05. */
+export function formatTime(date: Date): string {
+  return format(date, 'HH:mm', { locale: enUS });
+}
+
+/** 05/03/1990 07:05. */
+export function formatDateTime(date: Date): string {
+  return format(date, 'dd/MM/yyyy HH:mm', { locale: enUS });
+}
+
+/** Any other date-fns pattern in the app's one locale (en_US), for example 'EEE d MMM'. */
+export function formatPattern(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: enUS });
+}

@@ -1,0 +1,92 @@
+import React, { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface MessageBarOptions {
+  text: string;
+  /** A bar with an action persists until the action is taken, it is closed or another bar replaces it. */
+  action?: MessageBarAction;
+  /** Display time in milliseconds for a bar without an action. */
+  duration?: number;
+}
+
+export interface MessageBar {
+  /** Shows a bar, replacing the one showing. */
+  show(message: string | MessageBarOptions): void;
+  /** Hides the bar showing, if any. */
+  hide(): void;
+}
+
+/** How long a bar without an action stays. */
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+interface Current extends MessageBarOptions {
+  id: number;
+  visible: boolean;
+}
+
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+let nextBarId = 0;
+
+/**
+ * Holds the one message bar of a frame. It sits above the frame's navigator, so a bar outlives the
+ * screen that showed it.
+ */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<Current | null>(null);
+
+  const show = useCallback((message: string | MessageBarOptions) => {
+    const options = typeof message === 'string' ? { text: message } : message;
+    setCurrent({ ...options, id: ++nextBarId, visible: true });
+  }, []);
+
+  const hide = useCallback(() => {
+    setCurrent((bar) => (bar ? { ...bar, visible: false } : bar));
+  }, []);
+
+  const dismiss = useCallback((id: number) => {
+    setCurrent((bar) => (bar && bar.id === id ? { ...bar, visible: false } : bar));
+  }, []);
+
+  const api = useMemo<MessageBar>(() => ({ show, hide }), [show, hide]);
+  const persistent = current?.action !== undefined;
+
+  return (
+    <MessageBarContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {current ? (
+          <Snackbar
+            key={current.id}
+            testID="message-bar"
+            visible={current.visible}
+            onDismiss={() => dismiss(current.id)}
+            duration={persistent ? Number.POSITIVE_INFINITY : (current.duration ?? MESSAGE_BAR_DURATION_MS)}
+            action={current.action}
+            onIconPress={persistent ? () => dismiss(current.id) : undefined}
+            iconAccessibilityLabel="Dismiss"
+          >
+            {current.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+/** The message bar of the frame the component is in. */
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (!bar) throw new Error('useMessageBar must be used inside MessageBarHost');
+  return bar;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
