@@ -1,0 +1,110 @@
+import * as Notifications from 'expo-notifications';
+
+import type {
+  LocalNotifications,
+  NotificationChannelSettings,
+  NotificationRequest,
+  NotificationSettings,
+  PendingNotification,
+} from '../notifications';
+
+/** Our weekdays run 1 = Monday ... 7 = Sunday; the platform's weekly trigger counts Sunday as 1. */
+export function platformWeekday(weekday: number): number {
+  return (weekday % 7) + 1;
+}
+
+function trigger(request: NotificationRequest, channelId: string): Notifications.NotificationTriggerInput {
+  const { repeat } = request;
+  switch (repeat.kind) {
+    case 'once':
+      return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: request.firstAt, channelId };
+    case 'daily':
+      return {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour: repeat.hour,
+        minute: repeat.minute,
+        channelId,
+      };
+    case 'weekly':
+      return {
+        type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+        weekday: platformWeekday(repeat.weekday),
+        hour: repeat.hour,
+        minute: repeat.minute,
+        channelId,
+      };
+  }
+}
+
+function channelInput(channel: NotificationChannelSettings): Notifications.NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: Notifications.AndroidImportance.HIGH,
+    sound: channel.sound ? 'default' : null,
+    enableVibrate: channel.vibration,
+    showBadge: channel.badge,
+    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  };
+}
+
+/**
+ * The platform's local notifications. Repeating requests are handed over as a time of day (and
+ * weekday), so the system keeps the wall-clock time across daylight-saving changes. The small
+ * icon is a build resource, named in the app configuration; no tap handler is registered.
+ */
+export class NativeLocalNotifications implements LocalNotifications {
+  async initialize(settings: NotificationSettings): Promise<void> {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    // Creates the channel if missing (Android only; elsewhere this does nothing).
+    await Notifications.setNotificationChannelAsync(settings.channel.id, channelInput(settings.channel));
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(request.id),
+      content: {
+        title: request.title,
+        body: request.body,
+        data: { payload: request.payload },
+        sound: request.details.silent ? false : 'default',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: request.details.cancelledWhenTapped,
+        sticky: request.details.ongoing,
+      },
+      trigger: trigger(request, request.channel.id),
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+  }
+
+  async pendingRequests(): Promise<PendingNotification[]> {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map((request) => {
+      const payload = request.content.data?.payload;
+      return {
+        id: Number(request.identifier),
+        title: request.content.title ?? null,
+        body: request.content.body ?? null,
+        payload: typeof payload === 'string' ? payload : null,
+      };
+    });
+  }
+
+  async notificationsEnabled(): Promise<boolean | null> {
+    return (await Notifications.getPermissionsAsync()).granted;
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    return (await Notifications.requestPermissionsAsync()).granted;
+  }
+}
