@@ -1,0 +1,235 @@
+import { activeDatabaseName } from './database-name';
+import { executorForName } from './database-file';
+import {
+  AppSettingsCompanion,
+  type ActivityEntriesCompanion,
+  type FoodEntriesCompanion,
+  type GoalsCompanion,
+  type ProfilesCompanion,
+  type RemindersCompanion,
+  type RoutineItemsCompanion,
+  type StudySessionsCompanion,
+  type WaterEntriesCompanion,
+  type ProfileRow,
+  type Reminder,
+} from './records';
+import { databaseWithTables } from './sql/generated-database';
+import type { MigrationStrategy, Migrator } from './sql/migration';
+import type { QueryExecutor } from './sql/query-executor';
+import type { Stream } from './sql/stream';
+import type { TableObject } from './sql/table-object';
+import type { UpdateRule } from './sql/table-updates';
+import { ALL_TABLE_DEFINITIONS } from './tables';
+
+/** The generated base: one table-object member per table, built on first access. */
+export const _$AppDatabase = databaseWithTables(ALL_TABLE_DEFINITIONS);
+
+const DAY_MS = 86_400_000;
+
+const BEFORE_OPEN_STATEMENTS = [
+  'PRAGMA foreign_keys = ON',
+  'CREATE INDEX IF NOT EXISTS idx_local_food_time ON food_entries(occurred_at)',
+  'CREATE INDEX IF NOT EXISTS idx_local_activity_time ON activity_entries(occurred_at)',
+  'CREATE INDEX IF NOT EXISTS idx_local_water_time ON water_entries(occurred_at)',
+  'CREATE INDEX IF NOT EXISTS idx_local_study_time ON study_sessions(started_at)',
+  'CREATE INDEX IF NOT EXISTS idx_local_goal_completion_time ON goal_completions(completed_at)',
+  'CREATE INDEX IF NOT EXISTS idx_local_routine_completion_time ON routine_completions(completed_at)',
+];
+
+/** The database of one signed-in account. */
+export class AppDatabase extends _$AppDatabase {
+  /**
+   * Binds the object to the configured database name; the file opens at the first statement.
+   * `executor` replaces the engine (tests, tools).
+   */
+  constructor(executor?: QueryExecutor) {
+    super(executor ?? executorForName(activeDatabaseName));
+  }
+
+  override get schemaVersion(): number {
+    return 6;
+  }
+
+  override get migration(): MigrationStrategy {
+    return {
+      onCreate: async (m) => {
+        for (const table of this.allTables) await m.createTable(table);
+      },
+      onUpgrade: (m, from) => this.upgrade(m, from),
+      beforeOpen: async (_details, m) => {
+        for (const statement of BEFORE_OPEN_STATEMENTS) await m.customStatement(statement);
+      },
+    };
+  }
+
+  override get streamUpdateRules(): readonly UpdateRule[] {
+    return [
+      { onTable: 'goals', kind: 'delete', affects: [{ table: 'goal_completions', kind: 'delete' }] },
+      { onTable: 'routine_items', kind: 'delete', affects: [{ table: 'routine_completions', kind: 'delete' }] },
+    ];
+  }
+
+  private async upgrade(m: Migrator, from: number): Promise<void> {
+    const create = async (...tables: TableObject[]) => {
+      for (const table of tables) await m.createTable(table);
+    };
+    if (from < 2) {
+      await create(this.studySessions, this.goals, this.goalCompletions, this.routineItems, this.routineCompletions);
+    }
+    if (from < 3) await create(this.reminders);
+    if (from < 4) await create(this.weightEntries);
+    if (from < 5) await create(this.syncOutbox, this.syncEntityStates, this.syncConflicts);
+    if (from < 6) {
+      // A failed earlier run may have added some of the columns; those are skipped.
+      const existing = new Set(await m.existingColumnNames('food_entries'));
+      const food = this.foodEntries;
+      for (const column of [food.mealType, food.servingQuantity, food.servingUnit, food.servingGrams]) {
+        if (!existing.has(column.sqlName)) await m.addColumn(food, column);
+      }
+      await create(this.foodCatalogItems, this.foodFavorites);
+    }
+  }
+
+  /** The day window of a local date-time: its local midnight and exactly 24 hours later. */
+  private _dayBounds(day: Date): [Date, Date] {
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    return [start, new Date(start.getTime() + DAY_MS)];
+  }
+
+  watchFoodForDay(day: Date) {
+    const [start, end] = this._dayBounds(day);
+    return this.select(this.foodEntries)
+      .where((t) => t.occurredAt.inRange(start, end))
+      .orderBy((t) => [t.occurredAt.desc()])
+      .watch();
+  }
+
+  watchActivityForDay(day: Date) {
+    const [start, end] = this._dayBounds(day);
+    return this.select(this.activityEntries)
+      .where((t) => t.occurredAt.inRange(start, end))
+      .orderBy((t) => [t.occurredAt.desc()])
+      .watch();
+  }
+
+  watchWaterForDay(day: Date) {
+    const [start, end] = this._dayBounds(day);
+    return this.select(this.waterEntries)
+      .where((t) => t.occurredAt.inRange(start, end))
+      .orderBy((t) => [t.occurredAt.desc()])
+      .watch();
+  }
+
+  watchStudyForDay(day: Date) {
+    const [start, end] = this._dayBounds(day);
+    return this.select(this.studySessions)
+      .where((t) => t.startedAt.inRange(start, end))
+      .orderBy((t) => [t.startedAt.desc()])
+      .watch();
+  }
+
+  watchGoalCompletionsForDay(day: Date) {
+    const [start, end] = this._dayBounds(day);
+    return this.select(this.goalCompletions)
+      .where((t) => t.completedAt.inRange(start, end))
+      .watch();
+  }
+
+  watchRoutineCompletionsForDay(day: Date) {
+    const [start, end] = this._dayBounds(day);
+    return this.select(this.routineCompletions)
+      .where((t) => t.completedAt.inRange(start, end))
+      .watch();
+  }
+
+  watchGoals() {
+    return this.select(this.goals)
+      .where((t) => t.active.eq(true))
+      .orderBy((t) => [t.createdAt.asc()])
+      .watch();
+  }
+
+  watchRoutines() {
+    return this.select(this.routineItems)
+      .where((t) => t.active.eq(true))
+      .orderBy((t) => [t.sortOrder.asc()])
+      .watch();
+  }
+
+  watchReminders(): Stream<Reminder[]> {
+    return this.select(this.reminders)
+      .orderBy((t) => [t.hour.asc(), t.minute.asc()])
+      .watch();
+  }
+
+  getReminders(): Promise<Reminder[]> {
+    return this.select(this.reminders).get();
+  }
+
+  getReminder(id: string): Promise<Reminder | null> {
+    return this.select(this.reminders)
+      .where((t) => t.id.eq(id))
+      .limit(1)
+      .getSingleOrNull();
+  }
+
+  getProfile(): Promise<ProfileRow | null> {
+    return this.select(this.profiles).limit(1).getSingleOrNull();
+  }
+
+  async readSetting(key: string): Promise<string | null> {
+    const row = await this.select(this.appSettings)
+      .where((t) => t.key.eq(key))
+      .limit(1)
+      .getSingleOrNull();
+    return row?.value ?? null;
+  }
+
+  async addFood(entry: FoodEntriesCompanion): Promise<void> {
+    await this.into(this.foodEntries).insert(entry);
+  }
+
+  async addActivity(entry: ActivityEntriesCompanion): Promise<void> {
+    await this.into(this.activityEntries).insert(entry);
+  }
+
+  async addWater(entry: WaterEntriesCompanion): Promise<void> {
+    await this.into(this.waterEntries).insert(entry);
+  }
+
+  async addStudySession(entry: StudySessionsCompanion): Promise<void> {
+    await this.into(this.studySessions).insert(entry);
+  }
+
+  async addGoal(entry: GoalsCompanion): Promise<void> {
+    await this.into(this.goals).insert(entry);
+  }
+
+  async addRoutine(entry: RoutineItemsCompanion): Promise<void> {
+    await this.into(this.routineItems).insert(entry);
+  }
+
+  async upsertProfile(entry: ProfilesCompanion): Promise<void> {
+    await this.into(this.profiles).insertOnConflictUpdate(entry);
+  }
+
+  async upsertReminder(entry: RemindersCompanion): Promise<void> {
+    await this.into(this.reminders).insertOnConflictUpdate(entry);
+  }
+
+  async writeSetting(key: string, value: string): Promise<void> {
+    await this.into(this.appSettings).insertOnConflictUpdate(AppSettingsCompanion.insert({ key, value }));
+  }
+
+  async deleteSetting(key: string): Promise<void> {
+    await this.delete(this.appSettings)
+      .where((t) => t.key.eq(key))
+      .go();
+  }
+
+  async deleteReminder(id: string): Promise<void> {
+    await this.delete(this.reminders)
+      .where((t) => t.id.eq(id))
+      .go();
+  }
+}

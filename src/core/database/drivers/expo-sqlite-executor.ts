@@ -1,0 +1,44 @@
+import type { SQLiteBindParams, SQLiteDatabase } from 'expo-sqlite';
+
+import { splitPath } from '../../platform/file-system';
+import type { SqlArgument } from '../sql/expression';
+import type { ResultRow, RunResult } from '../sql/query-executor';
+import { SerialExecutor } from './serial-executor';
+
+/**
+ * The app's engine on Android, iOS and web. The engine itself runs off the UI thread (native
+ * worker, web worker); the ordering and the holding back of statements during a transaction come
+ * from `SerialExecutor`, since the web build offers no exclusive transaction.
+ */
+export class ExpoSqliteExecutor extends SerialExecutor {
+  private database: SQLiteDatabase | undefined;
+
+  /** `path`: the absolute file path, or a function that finds it when the file is first opened. */
+  constructor(private readonly path: string | (() => Promise<string>)) {
+    super();
+  }
+
+  protected async openConnection(): Promise<void> {
+    const path = typeof this.path === 'string' ? this.path : await this.path();
+    const { parent, name } = splitPath(path);
+    // Loaded here so that importing this module never loads a native module.
+    const [{ openDatabaseAsync }, { Platform }] = await Promise.all([import('expo-sqlite'), import('react-native')]);
+    // The web build keeps its files by name in the origin's private storage.
+    this.database = await openDatabaseAsync(name, {}, Platform.OS === 'web' ? undefined : parent);
+  }
+
+  protected selectNow(sql: string, args: readonly SqlArgument[]): Promise<ResultRow[]> {
+    return this.database!.getAllAsync<ResultRow>(sql, args as SQLiteBindParams);
+  }
+
+  protected async runNow(sql: string, args: readonly SqlArgument[]): Promise<RunResult> {
+    const result = await this.database!.runAsync(sql, args as SQLiteBindParams);
+    return { changes: result.changes };
+  }
+
+  protected async closeConnection(): Promise<void> {
+    const database = this.database;
+    this.database = undefined;
+    await database?.closeAsync();
+  }
+}

@@ -1,0 +1,104 @@
+import { combineHashes, stringHash, valueHash, valuesEqual, valueText } from './text-form';
+import { Value } from './value';
+import type { CompanionSlots, Insertable, TableSchema } from './table-schema';
+import type { ColumnSpec, FieldType } from './column';
+
+/** The values of one write: one absent-or-given slot per column, then the never-given `rowid`. */
+export abstract class ChangeRecord implements Insertable {
+  abstract get $schema(): TableSchema;
+  abstract readonly rowid: Value<number>;
+
+  /** Given slots only, a given null as null; the flag changes nothing here. */
+  toColumns(_nullToAbsent = false): Map<string, unknown> {
+    const map = new Map<string, unknown>();
+    const self = this as unknown as Record<string, Value<unknown>>;
+    for (const column of this.$schema.columns) {
+      const slot = self[column.fieldName];
+      if (slot.present) map.set(column.sqlName, slot.value);
+    }
+    return map;
+  }
+
+  toString(): string {
+    const self = this as unknown as Record<string, Value<unknown>>;
+    const slotText = (kind: ColumnSpec['kind'], slot: Value<unknown>) =>
+      slot.present ? `Value(${valueText(kind, slot.value)})` : 'Value.absent()';
+    const slots = this.$schema.columns.map((c) => `${c.fieldName}: ${slotText(c.spec.kind, self[c.fieldName])}`);
+    slots.push(`rowid: ${slotText('integer', this.rowid)}`);
+    return `${this.$schema.companionName}(${slots.join(', ')})`;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof ChangeRecord) || other.$schema.sqlName !== this.$schema.sqlName) return false;
+    const mine = this.toColumns();
+    const theirs = other.toColumns();
+    if (mine.size !== theirs.size) return false;
+    for (const [name, value] of mine) {
+      if (!theirs.has(name) || !valuesEqual(value, theirs.get(name))) return false;
+    }
+    return true;
+  }
+
+  hashCode(): number {
+    const hashes: number[] = [];
+    for (const [name, value] of this.toColumns()) hashes.push(stringHash(name), valueHash(value));
+    return combineHashes(hashes);
+  }
+}
+
+type SlotArgs<Cols> = { readonly [K in keyof Cols]?: Value<FieldType<Cols[K]>> };
+
+export type ChangeRecordOf<Cols> = ChangeRecord & CompanionSlots<Cols>;
+
+export interface ChangeRecordClass<Cols extends Record<string, ColumnSpec>> {
+  /** Every slot absent except those given. */
+  new (slots?: SlotArgs<Cols>): ChangeRecordOf<Cols>;
+  readonly schema: TableSchema;
+}
+
+/** The insert form's arguments: required columns as plain values, optional ones as given values. */
+export type InsertFormArgs<Cols, R extends keyof Cols, O extends keyof Cols> = {
+  readonly [K in R]: FieldType<Cols[K]>;
+} & { readonly [K in O]?: Value<FieldType<Cols[K]>> };
+
+export interface ChangeRecordClassWithInsert<
+  Cols extends Record<string, ColumnSpec>,
+  R extends keyof Cols,
+  O extends keyof Cols,
+> extends ChangeRecordClass<Cols> {
+  insert(args: InsertFormArgs<Cols, R, O>): ChangeRecordOf<Cols>;
+}
+
+/** Makes the change-record class of a table, with its insert form when `insertForm` is given. */
+export function defineChangeRecord<Cols extends Record<string, ColumnSpec>>(
+  schema: TableSchema,
+  insertForm?: { required: readonly string[]; optional: readonly string[] },
+): ChangeRecordClass<Cols> {
+  const fieldNames = schema.columns.map((c) => c.fieldName);
+  const Companion = class extends ChangeRecord {
+    static readonly schema = schema;
+    readonly rowid: Value<number> = Value.absent();
+
+    constructor(slots: Record<string, Value<unknown> | undefined> = {}) {
+      super();
+      const self = this as unknown as Record<string, Value<unknown>>;
+      for (const name of fieldNames) self[name] = slots[name] ?? Value.absent();
+      Object.freeze(this);
+    }
+
+    get $schema(): TableSchema {
+      return schema;
+    }
+
+    static insert(args: Record<string, unknown>) {
+      if (!insertForm) throw new Error(`${schema.companionName} has no insert form.`);
+      const slots: Record<string, Value<unknown> | undefined> = {};
+      for (const name of insertForm.required) slots[name] = new Value(args[name]);
+      for (const name of insertForm.optional) slots[name] = args[name] as Value<unknown> | undefined;
+      return new Companion(slots);
+    }
+  };
+  Object.defineProperty(Companion, 'name', { value: schema.companionName });
+  return Companion as unknown as ChangeRecordClass<Cols>;
+}

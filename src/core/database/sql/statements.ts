@@ -1,0 +1,314 @@
+import { ArgumentError, StateError } from '../../errors';
+import { and, Expression, OrderingTerm, quoteIdentifier, SqlWriter, type SqlArgument } from './expression';
+import type { ResultRow } from './query-executor';
+import type { Stream } from './stream';
+import type { TableObject } from './table-object';
+import type { Insertable } from './table-schema';
+import type { TableUpdate } from './table-updates';
+
+/** Where statements run: the database itself or one of its transactions. */
+export interface ExecutionHost {
+  select(sql: string, args: readonly SqlArgument[]): Promise<ResultRow[]>;
+  /** Runs a write; the update is announced for an insert always, otherwise when rows changed. */
+  write(sql: string, args: readonly SqlArgument[], update: TableUpdate | null): Promise<number>;
+  /** A live query; its statement always runs on the database itself, outside any transaction. */
+  watch<T>(
+    readsFrom: ReadonlySet<string>,
+    sql: string,
+    args: readonly SqlArgument[],
+    mapRows: (rows: ResultRow[]) => T,
+  ): Stream<T>;
+}
+
+type RowOf<T> = T extends TableObject<infer R, unknown> ? R : never;
+type CompanionOf<T> = T extends TableObject<unknown, infer C> ? C : never;
+
+export type Predicate<T> = Expression<boolean> | ((table: T) => Expression<boolean>);
+export type Ordering<T> = readonly OrderingTerm[] | ((table: T) => readonly OrderingTerm[]);
+
+function fromClause(table: TableObject): string {
+  const name = quoteIdentifier(table.$tableName);
+  return table.$alias ? `${name} ${quoteIdentifier(table.$alias)}` : name;
+}
+
+function checkCount(value: number, what: string): number {
+  if (!Number.isInteger(value) || value < 0) throw new ArgumentError(`Invalid ${what}: ${value}`);
+  return value;
+}
+
+function singleOrNull<T>(rows: T[]): T | null {
+  if (rows.length > 1) throw new StateError('Expected at most one result, but found more than one.');
+  return rows[0] ?? null;
+}
+
+/** Something that gives rows once or as a live stream. */
+export interface Selectable<T> {
+  get(): Promise<T[]>;
+  getSingle(): Promise<T>;
+  getSingleOrNull(): Promise<T | null>;
+  watch(): Stream<T[]>;
+}
+
+abstract class BaseSelectable<T> implements Selectable<T> {
+  abstract get(): Promise<T[]>;
+  abstract watch(): Stream<T[]>;
+
+  async getSingle(): Promise<T> {
+    const row = singleOrNull(await this.get());
+    if (row === null) throw new StateError('Expected exactly one result, but found none.');
+    return row;
+  }
+
+  async getSingleOrNull(): Promise<T | null> {
+    return singleOrNull(await this.get());
+  }
+}
+
+/** SELECT over one table object, mapped to its row records. */
+export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf<T>> {
+  private predicate: Expression<boolean> | undefined;
+  private ordering: readonly OrderingTerm[] = [];
+  private limitCount: number | undefined;
+  private offsetCount: number | undefined;
+
+  constructor(
+    private readonly host: ExecutionHost,
+    readonly table: T,
+  ) {
+    super();
+  }
+
+  /** Adds a condition; several calls must all hold. */
+  where(predicate: Predicate<T>): this {
+    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
+    this.predicate = this.predicate ? and(this.predicate, term) : term;
+    return this;
+  }
+
+  orderBy(ordering: Ordering<T>): this {
+    this.ordering = typeof ordering === 'function' ? ordering(this.table) : ordering;
+    return this;
+  }
+
+  limit(count: number, offset?: number): this {
+    this.limitCount = checkCount(count, 'limit');
+    this.offsetCount = offset === undefined ? undefined : checkCount(offset, 'offset');
+    return this;
+  }
+
+  /** The statement's SQL text and parameters. */
+  compile(): { sql: string; args: SqlArgument[] } {
+    const writer = new SqlWriter().write(`SELECT * FROM ${fromClause(this.table)}`);
+    this.writeWhere(writer);
+    if (this.ordering.length > 0) {
+      writer.write(' ORDER BY ');
+      this.ordering.forEach((term, i) => {
+        if (i > 0) writer.write(', ');
+        term.writeInto(writer);
+      });
+    }
+    if (this.limitCount !== undefined) {
+      writer.write(` LIMIT ${this.limitCount}`);
+      if (this.offsetCount !== undefined) writer.write(` OFFSET ${this.offsetCount}`);
+    }
+    return { sql: writer.sql, args: writer.args };
+  }
+
+  private writeWhere(writer: SqlWriter): void {
+    if (this.predicate) {
+      writer.write(' WHERE ');
+      this.predicate.writeInto(writer);
+    }
+  }
+
+  private mapRows = (rows: ResultRow[]): RowOf<T>[] => {
+    const result = new Array<RowOf<T>>(rows.length);
+    for (let i = 0; i < rows.length; i++) result[i] = this.table.map(rows[i]) as RowOf<T>;
+    return result;
+  };
+
+  async get(): Promise<RowOf<T>[]> {
+    const { sql, args } = this.compile();
+    return this.mapRows(await this.host.select(sql, args));
+  }
+
+  /** The live form; its SQL and parameters are fixed now. */
+  watch(): Stream<RowOf<T>[]> {
+    const { sql, args } = this.compile();
+    return this.host.watch(new Set([this.table.$tableName]), sql, args, this.mapRows);
+  }
+
+  /** The number of rows that the condition selects (order and limit do not apply). */
+  async count(): Promise<number> {
+    const writer = new SqlWriter().write(`SELECT COUNT(*) AS c FROM ${fromClause(this.table)}`);
+    this.writeWhere(writer);
+    const rows = await this.host.select(writer.sql, writer.args);
+    return Number(rows[0]?.c ?? 0);
+  }
+}
+
+/** The present values of a write, validated first, encoded by their columns. */
+function encodedValues(
+  table: TableObject,
+  values: Insertable,
+  isInserting: boolean,
+): { names: string[]; writeValue: (writer: SqlWriter, index: number) => void } {
+  table.validateIntegrity(values, { isInserting }).throwIfInvalid(values);
+  const names: string[] = [];
+  const encoded: (SqlArgument | Expression)[] = [];
+  for (const [name, value] of values.toColumns(true)) {
+    const column = table.columnBySqlName(name);
+    if (!column) throw new ArgumentError(`${table.$tableName} has no column ${name}.`);
+    names.push(name);
+    encoded.push(value instanceof Expression ? value : column.encode(value));
+  }
+  return {
+    names,
+    writeValue: (writer, index) => {
+      const value = encoded[index];
+      if (value instanceof Expression) value.writeInto(writer);
+      else writer.bind(value);
+    },
+  };
+}
+
+export type InsertMode = 'insert' | 'insertOrIgnore';
+
+/** INSERT into one table, plain, ignoring a conflict, or updating on a conflict of the key. */
+export class InsertStatement<T extends TableObject> {
+  constructor(
+    private readonly host: ExecutionHost,
+    readonly table: T,
+  ) {}
+
+  /** Writes the present values; absent columns take their defaults. Resolves to the rows inserted. */
+  insert(values: CompanionOf<T> | RowOf<T>, options: { mode?: InsertMode } = {}): Promise<number> {
+    return this.execute(this.compileInsert(values as Insertable, options.mode ?? 'insert', false));
+  }
+
+  /** Inserts, or, when the key exists, sets every present value (the key too) from the proposed row. */
+  insertOnConflictUpdate(values: CompanionOf<T> | RowOf<T>): Promise<number> {
+    return this.execute(this.compileInsert(values as Insertable, 'insert', true));
+  }
+
+  compileInsert(values: Insertable, mode: InsertMode, upsert: boolean): { sql: string; args: SqlArgument[] } {
+    const { names, writeValue } = encodedValues(this.table, values, true);
+    const writer = new SqlWriter().write(mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO ' : 'INSERT INTO ');
+    writer.write(quoteIdentifier(this.table.$tableName));
+    if (names.length === 0) {
+      writer.write(' DEFAULT VALUES');
+    } else {
+      writer.write(` (${names.map(quoteIdentifier).join(', ')}) VALUES (`);
+      names.forEach((_, i) => {
+        if (i > 0) writer.write(', ');
+        writeValue(writer, i);
+      });
+      writer.write(')');
+    }
+    if (upsert && names.length > 0) {
+      const excluded = this.table.createAlias('excluded');
+      const key = this.table.$primaryKey.map((c) => quoteIdentifier(c.sqlName)).join(', ');
+      writer.write(` ON CONFLICT(${key}) DO UPDATE SET `);
+      names.forEach((name, i) => {
+        if (i > 0) writer.write(', ');
+        writer.write(`${quoteIdentifier(name)} = `);
+        excluded.columnBySqlName(name)!.writeInto(writer);
+      });
+    }
+    return { sql: writer.sql, args: writer.args };
+  }
+
+  private execute({ sql, args }: { sql: string; args: SqlArgument[] }): Promise<number> {
+    return this.host.write(sql, args, { table: this.table.$tableName, kind: 'insert' });
+  }
+}
+
+/** UPDATE of the present values on the rows that the condition selects (all rows without one). */
+export class UpdateStatement<T extends TableObject> {
+  private predicate: Expression<boolean> | undefined;
+
+  constructor(
+    private readonly host: ExecutionHost,
+    readonly table: T,
+  ) {}
+
+  where(predicate: Predicate<T>): this {
+    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
+    this.predicate = this.predicate ? and(this.predicate, term) : term;
+    return this;
+  }
+
+  compileWrite(values: Insertable): { sql: string; args: SqlArgument[] } | null {
+    const { names, writeValue } = encodedValues(this.table, values, false);
+    if (names.length === 0) return null;
+    const writer = new SqlWriter().write(`UPDATE ${quoteIdentifier(this.table.$tableName)} SET `);
+    names.forEach((name, i) => {
+      if (i > 0) writer.write(', ');
+      writer.write(`${quoteIdentifier(name)} = `);
+      writeValue(writer, i);
+    });
+    if (this.predicate) {
+      writer.write(' WHERE ');
+      this.predicate.writeInto(writer);
+    }
+    return { sql: writer.sql, args: writer.args };
+  }
+
+  /** Resolves to the number of rows changed; with no present value nothing runs and it is 0. */
+  async write(values: CompanionOf<T> | RowOf<T>): Promise<number> {
+    const compiled = this.compileWrite(values as Insertable);
+    if (!compiled) return 0;
+    return this.host.write(compiled.sql, compiled.args, { table: this.table.$tableName, kind: 'update' });
+  }
+}
+
+/** DELETE of the rows that the condition selects (all rows without one). */
+export class DeleteStatement<T extends TableObject> {
+  private predicate: Expression<boolean> | undefined;
+
+  constructor(
+    private readonly host: ExecutionHost,
+    readonly table: T,
+  ) {}
+
+  where(predicate: Predicate<T>): this {
+    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
+    this.predicate = this.predicate ? and(this.predicate, term) : term;
+    return this;
+  }
+
+  compile(): { sql: string; args: SqlArgument[] } {
+    const writer = new SqlWriter().write(`DELETE FROM ${quoteIdentifier(this.table.$tableName)}`);
+    if (this.predicate) {
+      writer.write(' WHERE ');
+      this.predicate.writeInto(writer);
+    }
+    return { sql: writer.sql, args: writer.args };
+  }
+
+  /** Resolves to the number of rows deleted (cascaded rows not counted). */
+  go(): Promise<number> {
+    const { sql, args } = this.compile();
+    return this.host.write(sql, args, { table: this.table.$tableName, kind: 'delete' });
+  }
+}
+
+/** A raw SELECT; as a stream it re-runs after builder writes to the tables it names. */
+export class CustomSelect extends BaseSelectable<ResultRow> {
+  constructor(
+    private readonly host: ExecutionHost,
+    private readonly sql: string,
+    private readonly args: readonly SqlArgument[],
+    private readonly readsFrom: readonly TableObject[],
+  ) {
+    super();
+  }
+
+  get(): Promise<ResultRow[]> {
+    return this.host.select(this.sql, this.args);
+  }
+
+  watch(): Stream<ResultRow[]> {
+    return this.host.watch(new Set(this.readsFrom.map((t) => t.$tableName)), this.sql, this.args, (rows) => rows);
+  }
+}

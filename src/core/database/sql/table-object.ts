@@ -1,0 +1,208 @@
+import { StateError } from '../../errors';
+import { TypedColumn, type ColumnSpec, type FieldType } from './column';
+import { Expression } from './expression';
+import { InvalidDataException } from './invalid-data-exception';
+import { stringHash, combineHashes } from './text-form';
+import type { RowRecordClass, RowRecordOf } from './row-record';
+import type { ChangeRecordOf } from './change-record';
+import type { Insertable, TableSchema } from './table-schema';
+
+const NOT_NULLABLE = "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+const REQUIRED = "This value was required, but isn't present";
+
+/** The failures of one validation, by field name in column order. */
+export class ValidationOutcome {
+  constructor(readonly failures: ReadonlyMap<string, string>) {}
+
+  get isValid(): boolean {
+    return this.failures.size === 0;
+  }
+
+  /** Raises the invalid-data error for the values when any column failed. */
+  throwIfInvalid(values: Insertable): void {
+    if (this.isValid) return;
+    let message = `Sorry, ${values.toString()} cannot be used for that because: \n`;
+    for (const [field, failure] of this.failures) message += `• ${field}: ${failure}\n`;
+    throw new InvalidDataException(message);
+  }
+}
+
+let nextDatabaseHash = 1;
+const databaseHashes = new WeakMap<object, number>();
+function identityHash(target: object): number {
+  let hash = databaseHashes.get(target);
+  if (hash === undefined) {
+    hash = nextDatabaseHash++;
+    databaseHashes.set(target, hash);
+  }
+  return hash;
+}
+
+/** Describes one table to the layer: columns, key, names, validation and row mapping. */
+export abstract class TableObject<Row = unknown, Companion = unknown> {
+  readonly _row?: Row;
+  readonly _companion?: Companion;
+  private readonly _built: Record<string, TypedColumn> = {};
+  private _mapping: { label: string; column: TypedColumn }[] | undefined;
+
+  constructor(
+    readonly attachedDatabase: object,
+    readonly $alias?: string,
+  ) {}
+
+  abstract get $schema(): TableSchema;
+  protected abstract get rowClass(): new (fields: Record<string, unknown>) => Row;
+  protected abstract newAlias(alias: string): this;
+
+  get $tableName(): string {
+    return this.$schema.sqlName;
+  }
+
+  get $aliasedName(): string {
+    return this.$alias ?? this.$schema.sqlName;
+  }
+
+  /** The typed column of a field, built on first use. */
+  column(fieldName: string): TypedColumn {
+    let column = this._built[fieldName];
+    if (!column) {
+      const declared = this.$schema.columns.find((c) => c.fieldName === fieldName);
+      if (!declared) throw new Error(`${this.$tableName} has no field ${fieldName}.`);
+      column = new TypedColumn(declared.fieldName, declared.sqlName, this.$aliasedName, declared.spec);
+      this._built[fieldName] = column;
+    }
+    return column;
+  }
+
+  get $columns(): TypedColumn[] {
+    return this.$schema.columns.map((c) => this.column(c.fieldName));
+  }
+
+  columnBySqlName(sqlName: string): TypedColumn | undefined {
+    const declared = this.$schema.bySqlName.get(sqlName);
+    return declared ? this.column(declared.fieldName) : undefined;
+  }
+
+  abstract get $primaryKey(): TypedColumn[];
+
+  createAlias(alias: string): this {
+    return this.newAlias(alias);
+  }
+
+  validateIntegrity(values: Insertable, options: { isInserting?: boolean } = {}): ValidationOutcome {
+    const map = values.toColumns(true);
+    const failures = new Map<string, string>();
+    for (const column of this.$columns) {
+      if (map.has(column.sqlName)) {
+        const value = map.get(column.sqlName);
+        if (value instanceof Expression) continue;
+        if (value === null || value === undefined) {
+          if (!column.isNullable) failures.set(column.fieldName, NOT_NULLABLE);
+        } else if (column.maxLength !== undefined && typeof value === 'string') {
+          if (value.length < 1) failures.set(column.fieldName, 'Must at least be 1 characters long.');
+          else if (value.length > column.maxLength) {
+            failures.set(column.fieldName, `Must at most be ${column.maxLength} characters long.`);
+          }
+        }
+      } else if (options.isInserting && column.requiredOnInsert) {
+        failures.set(column.fieldName, REQUIRED);
+      }
+    }
+    return new ValidationOutcome(failures);
+  }
+
+  /** The row record of a result row; labels carry `prefix.` when a prefix is given. */
+  map(row: Record<string, unknown>, tablePrefix?: string): Row {
+    const fields: Record<string, unknown> = {};
+    const mapping = tablePrefix === undefined ? this.mapping() : this.mapping(tablePrefix);
+    for (const { label, column } of mapping) {
+      const raw = row[label];
+      if (raw === null || raw === undefined) {
+        if (!column.isNullable) {
+          throw new StateError(`The result row has no value for ${label}, which cannot be null.`);
+        }
+        fields[column.fieldName] = null;
+      } else {
+        fields[column.fieldName] = column.decode(raw);
+      }
+    }
+    return new this.rowClass(fields);
+  }
+
+  /** `map` bound to this table object. */
+  get mapper(): (row: Record<string, unknown>) => Row {
+    return (row) => this.map(row);
+  }
+
+  private mapping(prefix?: string): { label: string; column: TypedColumn }[] {
+    if (prefix !== undefined) return this.$columns.map((column) => ({ label: `${prefix}.${column.sqlName}`, column }));
+    this._mapping ??= this.$columns.map((column) => ({ label: column.sqlName, column }));
+    return this._mapping;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TableObject &&
+      other.constructor === this.constructor &&
+      other.$aliasedName === this.$aliasedName &&
+      other.attachedDatabase === this.attachedDatabase
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes([
+      stringHash(this.$aliasedName),
+      stringHash(this.$tableName),
+      identityHash(this.attachedDatabase),
+    ]);
+  }
+}
+
+export type ColumnMembers<Cols> = { readonly [K in keyof Cols]: TypedColumn<FieldType<Cols[K]>> };
+
+export type TableObjectOf<Cols extends Record<string, ColumnSpec>> = TableObject<
+  RowRecordOf<Cols>,
+  ChangeRecordOf<Cols>
+> &
+  ColumnMembers<Cols>;
+
+export interface TableObjectClass<Cols extends Record<string, ColumnSpec>> {
+  new (database: object, alias?: string): TableObjectOf<Cols>;
+}
+
+/** Makes the table-object class of a table, with one column member per field. */
+export function defineTableObject<Cols extends Record<string, ColumnSpec>>(
+  schema: TableSchema,
+  className: string,
+  primaryKey: readonly string[],
+  Row: RowRecordClass<Cols>,
+): TableObjectClass<Cols> {
+  const Table = class extends TableObject<RowRecordOf<Cols>, ChangeRecordOf<Cols>> {
+    get $schema(): TableSchema {
+      return schema;
+    }
+
+    protected get rowClass() {
+      return Row as unknown as new (fields: Record<string, unknown>) => RowRecordOf<Cols>;
+    }
+
+    protected newAlias(alias: string): this {
+      return new (this.constructor as new (db: object, alias?: string) => this)(this.attachedDatabase, alias);
+    }
+
+    get $primaryKey(): TypedColumn[] {
+      return primaryKey.map((field) => this.column(field));
+    }
+  };
+  for (const { fieldName } of schema.columns) {
+    Object.defineProperty(Table.prototype, fieldName, {
+      get(this: TableObject) {
+        return this.column(fieldName);
+      },
+      enumerable: false,
+      configurable: false,
+    });
+  }
+  Object.defineProperty(Table, 'name', { value: className });
+  return Table as unknown as TableObjectClass<Cols>;
+}
