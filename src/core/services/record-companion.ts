@@ -1,0 +1,79 @@
+import type { AppDatabase } from '../database/app-database';
+import { Value } from '../database/sql/value';
+import type { ChangeRecord } from '../database/sql/change-record';
+import type { TableObject } from '../database/sql/table-object';
+import {
+  ActivityEntries,
+  FoodEntries,
+  GoalCompletions,
+  Goals,
+  Profiles,
+  Reminders,
+  RoutineCompletions,
+  RoutineItems,
+  StudySessions,
+  WaterEntries,
+  WeightEntries,
+} from '../database/tables';
+import { RECORD_FIELDS, type EntityKind, type RecordFields } from './record-json';
+
+/** The table declaration behind each entity kind. */
+export const ENTITY_KIND_DEFINITIONS = {
+  profile: Profiles,
+  food: FoodEntries,
+  activity: ActivityEntries,
+  water: WaterEntries,
+  study: StudySessions,
+  goal: Goals,
+  goal_completion: GoalCompletions,
+  routine: RoutineItems,
+  routine_completion: RoutineCompletions,
+  reminder: Reminders,
+  weight: WeightEntries,
+} as const;
+
+type Definitions = typeof ENTITY_KIND_DEFINITIONS;
+type Member<K extends EntityKind> = Definitions[K]['declaration']['member'];
+
+/** The change record of a kind (`FoodEntriesCompanion` for food, ...). */
+export type RecordCompanion<K extends EntityKind> = InstanceType<Definitions[K]['Companion']>;
+
+/** The table object of a kind on the database (or on a transaction's view of it). */
+export function recordTable<K extends EntityKind>(database: AppDatabase, kind: K): AppDatabase[Member<K>] {
+  const member = ENTITY_KIND_DEFINITIONS[kind].declaration.member as Member<K>;
+  return database[member];
+}
+
+/**
+ * A change record with every column of the kind given, so that an insert or an
+ * insert-or-update makes the stored row equal to the fields (a null clears a column).
+ */
+export function recordCompanion<K extends EntityKind>(kind: K, fields: RecordFields<K>): RecordCompanion<K> {
+  const values = fields as unknown as Record<string, unknown>;
+  const slots: Record<string, Value<unknown>> = {};
+  for (const field of RECORD_FIELDS[kind]) slots[field.key] = new Value(values[field.key]);
+  const Companion = ENTITY_KIND_DEFINITIONS[kind].Companion as unknown as new (
+    slots: Record<string, Value<unknown>>,
+  ) => RecordCompanion<K>;
+  return new Companion(slots);
+}
+
+/** Plain insert of a whole row; an existing id fails with the engine's constraint error. */
+export async function insertRecord<K extends EntityKind>(
+  database: AppDatabase,
+  kind: K,
+  fields: RecordFields<K>,
+): Promise<void> {
+  const table = recordTable(database, kind) as unknown as TableObject<unknown, ChangeRecord>;
+  await database.into(table).insert(recordCompanion(kind, fields) as unknown as ChangeRecord);
+}
+
+/** Insert of a whole row that updates every column of the row with the same id instead. */
+export async function upsertRecord<K extends EntityKind>(
+  database: AppDatabase,
+  kind: K,
+  fields: RecordFields<K>,
+): Promise<void> {
+  const table = recordTable(database, kind) as unknown as TableObject<unknown, ChangeRecord>;
+  await database.into(table).insertOnConflictUpdate(recordCompanion(kind, fields) as unknown as ChangeRecord);
+}
