@@ -77,5 +77,4 @@ describe('PrivacyService device authentication', () => {
       await new PrivacyService(storage, new InMemoryDeviceAuth(supported)).deviceAuthenticationSupported(),
     ).toBe(expected);
   });
-  });
 });
