@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/http-error';
+import { requireObjectBody } from '../http/body';
+import type { AccountStore, SessionGrant } from './account-store';
+import { readCredentials } from './credentials';
+import type { PasswordHasher } from './password-hasher';
+import type { RateLimiter } from './rate-limiter';
+
+export const SESSION_EXPIRED = 'Session expired. Sign in again.';
+
+export interface AuthRouteDeps {
+  accounts: AccountStore;
+  hasher: PasswordHasher;
+  /** Every authentication request, per client address. */
+  requestLimiter: RateLimiter;
+  /** Failed sign-ins, per account id. */
+  failureLimiter: RateLimiter;
+  maxActiveDevices: number;
+  now: () => number;
+}
+
+const retryAfter = (ms: number) => ({ 'retry-after': String(Math.ceil(ms / 1000)) });
+
+function readRefreshToken(body: unknown): string {
+  const token = requireObjectBody(body).refreshToken;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 512) {
+    throw new HttpError(400, 'A refresh token is required.');
+  }
+  return token;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
+  const { accounts, hasher, requestLimiter, failureLimiter, now } = deps;
+
+  // Counted before the body is read, so malformed requests count too.
+  const limitRequests = async (request: FastifyRequest) => {
+    const wait = requestLimiter.take(request.ip);
+    if (wait > 0) throw new HttpError(429, 'Too many requests. Try again later.', retryAfter(wait));
+  };
+
+  app.post('/v1/auth/register', { onRequest: limitRequests }, async (request, reply): Promise<SessionGrant> => {
+    const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
+    const grant = await accounts.register(loginId, await hasher.hash(password), deviceId, now());
+    if (!grant) throw new HttpError(409, 'An account with this ID already exists.');
+    reply.code(201);
+    return grant;
+  });
+
+  app.post('/v1/auth/login', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
+    const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
+    // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
+    const wait = failureLimiter.take(loginId);
+    if (wait > 0) {
+      throw new HttpError(429, 'Too many failed sign-ins for this account. Try again later.', retryAfter(wait));
+    }
+    const account = await accounts.findAccount(loginId);
+    const valid = account ? await hasher.verify(password, account.passwordHash) : await hasher.verifyNothing(password);
+    if (!account || !valid) throw new HttpError(401, 'Incorrect account ID or password.');
+    failureLimiter.giveBack(loginId);
+    const grant = await accounts.signIn(account, deviceId, now());
+    if (grant === 'device-limit') {
+      throw new HttpError(
+        403,
+        `This account is already active on ${deps.maxActiveDevices} devices. Sign out on one of them first.`,
+      );
+    }
+    return grant;
+  });
+
+  app.post('/v1/auth/refresh', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
+    const grant = await accounts.refresh(readRefreshToken(request.body), now());
+    if (!grant) throw new HttpError(401, SESSION_EXPIRED);
+    return grant;
+  });
+
+  app.post('/v1/auth/logout', { onRequest: limitRequests }, async (request) => {
+    await accounts.signOut(readRefreshToken(request.body));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountStore } from './auth/account-store';
+import { registerAuthRoutes } from './auth/auth-routes';
+import { PasswordHasher } from './auth/password-hasher';
+import { RateLimiter } from './auth/rate-limiter';
+import { installErrorReplies } from './http/error-replies';
+import { DEFAULT_WEB_ROOT, registerWebApp } from './http/web-app';
+import { DEFAULTS, type ServerOptions } from './server-options';
+import type { Database } from './storage/database';
+import { migrate } from './storage/migrations';
+import { openDatabase } from './storage/open-database';
+import { registerSyncRoutes } from './sync/sync-routes';
+import { SyncStore } from './sync/sync-store';
+
+/** Bodies of the authentication routes are a few hundred bytes; sync sets its own bound. */
+const AUTH_BODY_LIMIT = 16 * 1024;
+
+/**
+ * The account server as a Fastify instance, its schema migrated, not yet listening. `close()`
+ * closes the database too unless the caller handed one in.
+ */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = { ...DEFAULTS, ...withoutUndefined(options) };
+  for (const name of Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]) {
+    const value = settings[name];
+    if (!Number.isFinite(value) || value <= 0 || (!name.endsWith('Ms') && !Number.isInteger(value))) {
+      throw new RangeError(`The server setting ${name} must be a ${name.endsWith('Ms') ? '' : 'whole '}number above 0.`);
+    }
+  }
+  const now = options.now ?? Date.now;
+  const db: Database = options.database ?? (await openDatabase(options));
+  try {
+    await migrate(db);
+  } catch (error) {
+    if (!options.database) await db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: AUTH_BODY_LIMIT,
+    requestTimeout: 60_000,
+  });
+  if (!options.database) app.addHook('onClose', () => db.close());
+  installErrorReplies(app);
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
+  });
+
+  const accounts = new AccountStore(db, settings);
+  registerAuthRoutes(app, {
+    accounts,
+    hasher: new PasswordHasher(settings.scryptCost),
+    requestLimiter: new RateLimiter(settings.authRequestLimit, settings.authRequestWindowMs, now),
+    failureLimiter: new RateLimiter(settings.loginFailureLimit, settings.loginFailureWindowMs, now),
+    maxActiveDevices: settings.maxActiveDevices,
+    now,
+  });
+  registerSyncRoutes(app, {
+    accounts,
+    store: new SyncStore(db, { pageSize: settings.syncPageSize, pageChars: settings.syncPageChars }),
+    maxBodyBytes: settings.maxSyncBodyBytes,
+    maxChanges: settings.maxChangesPerRequest,
+    now,
+  });
+
+  const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
+  const servesWebApp = await registerWebApp(app, webRoot);
+  const appPage = servesWebApp && webRoot ? existsSync(path.join(webRoot, 'index.html')) : false;
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith('/v1/') && appPage;
+    if (isPage && request.headers.accept?.includes('text/html')) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'Not found.' });
+  });
+  return app;
+}
+
+function withoutUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, item]) => item !== undefined)) as Partial<T>;
+}

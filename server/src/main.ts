@@ -1,0 +1,71 @@
+import path from 'node:path';
+import { buildServer } from './build-server';
+import type { ServerOptions } from './server-options';
+
+const SERVER_ROOT = path.resolve(__dirname, '..');
+
+/** Reads the settings from the environment; the README lists each one. */
+export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServerOptions & { host: string; port: number } {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const number = (name: string, unitMs?: number): number | undefined => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    const parsed = Number(value);
+    const valid = Number.isFinite(parsed) && parsed > 0 && (unitMs !== undefined || Number.isInteger(parsed));
+    if (!valid) throw new Error(`${name} must be ${unitMs === undefined ? 'a whole number' : 'a number'} above 0.`);
+    return parsed * (unitMs ?? 1);
+  };
+  const port = Number(text('PORT') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number.');
+  const trustProxy = text('NORVANTIX_TRUST_PROXY');
+  const webDir = text('NORVANTIX_WEB_DIR');
+  return {
+    host: text('HOST') ?? '127.0.0.1',
+    port,
+    databaseUrl: text('DATABASE_URL'),
+    dataDir: path.resolve(text('NORVANTIX_DATA_DIR') ?? path.join(SERVER_ROOT, '.data')),
+    webRoot: webDir ? path.resolve(webDir) : undefined,
+    trustProxy: trustProxy === undefined ? undefined : trustProxy === 'true' || trustProxy,
+    accessTokenTtlMs: number('NORVANTIX_ACCESS_TOKEN_MINUTES', 60_000),
+    refreshTokenTtlMs: number('NORVANTIX_REFRESH_TOKEN_DAYS', 86_400_000),
+    loginFailureLimit: number('NORVANTIX_LOGIN_FAILURE_LIMIT'),
+    loginFailureWindowMs: number('NORVANTIX_LOGIN_FAILURE_WINDOW_MINUTES', 60_000),
+    authRequestLimit: number('NORVANTIX_AUTH_REQUESTS_PER_MINUTE'),
+    syncPageSize: number('NORVANTIX_SYNC_PAGE_SIZE'),
+  };
+}
+
+async function main(): Promise<void> {
+  const { host, port, ...options } = optionsFromEnvironment(process.env);
+  const app = await buildServer({ ...options, logger: { level: process.env.LOG_LEVEL?.trim() || 'info' } });
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    app.log.error({ err: error }, 'could not listen');
+    await app.close();
+    process.exit(1);
+  }
+  app.log.info(options.databaseUrl ? 'storage: PostgreSQL (DATABASE_URL)' : `storage: embedded PostgreSQL in ${options.dataDir}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,48 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Database } from './storage/database';
+
+export interface ServerOptions {
+  /** An open database that the caller owns and closes; else one is opened from the fields below. */
+  database?: Database;
+  /** PostgreSQL connection string; without it the embedded database is used. */
+  databaseUrl?: string;
+  /** Folder of the embedded database; without it (and without `databaseUrl`) it lives in memory. */
+  dataDir?: string;
+  /** Folder of the exported web app, served at "/" when it exists; null serves nothing. */
+  webRoot?: string | null;
+  accessTokenTtlMs?: number;
+  refreshTokenTtlMs?: number;
+  maxActiveDevices?: number;
+  /** Failed sign-ins allowed per account id within `loginFailureWindowMs`. */
+  loginFailureLimit?: number;
+  loginFailureWindowMs?: number;
+  /** Authentication requests allowed per client address within `authRequestWindowMs`. */
+  authRequestLimit?: number;
+  authRequestWindowMs?: number;
+  syncPageSize?: number;
+  syncPageChars?: number;
+  maxSyncBodyBytes?: number;
+  maxChangesPerRequest?: number;
+  /** scrypt's N for new password hashes. */
+  scryptCost?: number;
+  /** Fastify's `trustProxy`: set it when a reverse proxy in front gives the client address. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  logger?: FastifyServerOptions['logger'];
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export const DEFAULTS = {
+  accessTokenTtlMs: 15 * 60_000,
+  refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
+  maxActiveDevices: 2,
+  loginFailureLimit: 10,
+  loginFailureWindowMs: 15 * 60_000,
+  authRequestLimit: 120,
+  authRequestWindowMs: 60_000,
+  syncPageSize: 500,
+  syncPageChars: 4 * 1024 * 1024,
+  maxSyncBodyBytes: 5 * 1024 * 1024,
+  maxChangesPerRequest: 1000,
+  scryptCost: 2 ** 15,
+} as const;

@@ -1,0 +1,88 @@
+import { DatabaseError, type Database } from './database';
+
+interface Migration {
+  version: number;
+  name: string;
+  statements: string[];
+}
+
+/** Append only: a released step is never edited, a change of schema is a new step. */
+const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions and synced records',
+    statements: [
+      `CREATE TABLE accounts (
+        id uuid PRIMARY KEY,
+        login_id text NOT NULL UNIQUE,
+        password_hash text NOT NULL,
+        change_seq bigint NOT NULL DEFAULT 0,
+        created_at timestamptz NOT NULL
+      )`,
+      `CREATE TABLE sessions (
+        id uuid PRIMARY KEY,
+        account_id uuid NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        device_id text NOT NULL,
+        created_at timestamptz NOT NULL,
+        refreshed_at timestamptz NOT NULL,
+        expires_at timestamptz NOT NULL
+      )`,
+      `CREATE INDEX sessions_account_id_idx ON sessions (account_id)`,
+      `CREATE TABLE session_tokens (
+        token_hash text PRIMARY KEY,
+        session_id uuid NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        kind text NOT NULL CHECK (kind IN ('access', 'refresh')),
+        expires_at timestamptz NOT NULL,
+        rotated_at timestamptz
+      )`,
+      `CREATE INDEX session_tokens_session_id_idx ON session_tokens (session_id)`,
+      `CREATE TABLE sync_records (
+        account_id uuid NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        entity_type text NOT NULL,
+        entity_id text NOT NULL,
+        version integer NOT NULL CHECK (version > 0),
+        deleted boolean NOT NULL,
+        payload text,
+        seq bigint NOT NULL,
+        origin_device text NOT NULL,
+        updated_at timestamptz NOT NULL,
+        PRIMARY KEY (account_id, entity_type, entity_id),
+        CHECK (deleted OR payload IS NOT NULL)
+      )`,
+      `CREATE UNIQUE INDEX sync_records_account_seq_idx ON sync_records (account_id, seq)`,
+    ],
+  },
+];
+
+/** Any fixed number: it only keeps two servers from migrating one database at once. */
+const MIGRATION_LOCK = 7_422_001;
+
+export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
+
+/** Brings the schema to the latest version; the pending steps commit together or not at all. */
+export async function migrate(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1::int8)', [MIGRATION_LOCK]);
+    await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const rows = await tx.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => Number(row.version)));
+    const newest = Math.max(0, ...applied);
+    if (newest > LATEST_SCHEMA_VERSION) {
+      throw new DatabaseError(
+        `The database schema is at version ${newest}, newer than this server knows (${LATEST_SCHEMA_VERSION}).`,
+      );
+    }
+    for (const migration of MIGRATIONS) {
+      if (applied.has(migration.version)) continue;
+      for (const statement of migration.statements) await tx.query(statement);
+      await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    }
+  });
+}

@@ -1,0 +1,165 @@
+import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { DatabaseError, type Database, type Queryable, type SqlValue } from './database';
+
+interface WorkerReply {
+  id?: number;
+  ready?: boolean;
+  rows?: object[];
+  error?: { message: string; code?: string };
+}
+
+/**
+ * Embedded PostgreSQL (PGlite) on a worker thread: the engine's work stays off the event loop.
+ * PGlite is a single session, so a transaction holds every other statement back until it ends.
+ */
+export class PgliteDatabase implements Database {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (rows: object[]) => void; reject: (e: Error) => void }>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private failure: Error | null = null;
+  private closed = false;
+
+  private constructor(
+    private readonly worker: Worker,
+    private readonly lockFile: string | null,
+  ) {
+    worker.on('message', (reply: WorkerReply) => this.settle(reply));
+    worker.on('error', (error) => this.fail(error));
+    worker.on('exit', () => this.fail(new DatabaseError('The embedded database stopped.')));
+    worker.unref();
+  }
+
+  /** Opens the database in `dataDir` (created when missing), or an in-memory one without it. */
+  static async open(dataDir?: string): Promise<PgliteDatabase> {
+    let lockFile: string | null = null;
+    if (dataDir) {
+      mkdirSync(dataDir, { recursive: true });
+      lockFile = acquireLock(dataDir);
+    }
+    const worker = new Worker(path.join(__dirname, 'pglite-worker.js'), {
+      workerData: { dataDir: dataDir ? path.resolve(dataDir) : null },
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        worker.once('message', (reply: WorkerReply) =>
+          reply.ready
+            ? resolve()
+            : reject(new DatabaseError(reply.error?.message ?? 'The embedded database did not start.')),
+        );
+        worker.once('error', reject);
+      });
+    } catch (error) {
+      await worker.terminate();
+      if (lockFile) releaseLock(lockFile);
+      throw error;
+    }
+    return new PgliteDatabase(worker, lockFile);
+  }
+
+  query<R extends object>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    return this.exclusive(() => this.send<R>({ sql, params }));
+  }
+
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const tx: Queryable = { query: (sql, params = []) => this.send({ sql, params }) };
+      await this.send({ sql: 'BEGIN', params: [] });
+      try {
+        const result = await work(tx);
+        await this.send({ sql: 'COMMIT', params: [] });
+        return result;
+      } catch (error) {
+        await this.send({ sql: 'ROLLBACK', params: [] }).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.queue.catch(() => undefined);
+      if (!this.failure) await this.send({ close: true });
+    } finally {
+      await this.worker.terminate();
+      if (this.lockFile) releaseLock(this.lockFile);
+    }
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseError('The database is closed.'));
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private send<R extends object>(message: object): Promise<R[]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<R[]>((resolve, reject) => {
+      if (this.pending.size === 0) this.worker.ref();
+      this.pending.set(id, { resolve: resolve as (rows: object[]) => void, reject });
+      this.worker.postMessage({ ...message, id });
+    });
+  }
+
+  private settle(reply: WorkerReply): void {
+    if (reply.id === undefined) return;
+    const waiter = this.pending.get(reply.id);
+    if (!waiter) return;
+    this.pending.delete(reply.id);
+    if (this.pending.size === 0) this.worker.unref();
+    if (reply.error) waiter.reject(new DatabaseError(reply.error.message, reply.error.code));
+    else waiter.resolve(reply.rows ?? []);
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiter of this.pending.values()) waiter.reject(this.failure);
+    this.pending.clear();
+  }
+}
+
+/** Two processes on one PGlite folder would corrupt it, so the folder is claimed with a lock file. */
+function acquireLock(dataDir: string): string {
+  const lockFile = path.join(dataDir, 'server.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(lockFile, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return lockFile;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(readFileSync(lockFile, 'utf8').trim());
+      if (isRunning(owner)) {
+        throw new DatabaseError(
+          `The data folder ${dataDir} is in use by another server process (pid ${owner}).`,
+        );
+      }
+      unlinkSync(lockFile);
+    }
+  }
+  throw new DatabaseError(`The data folder ${dataDir} could not be locked.`);
+}
+
+function isRunning(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function releaseLock(lockFile: string): void {
+  try {
+    unlinkSync(lockFile);
+  } catch {
+    // Already gone: nothing to release.
+  }
+}
