@@ -1,48 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { argb, lerpColor } from '../theme/color';
+import { argb } from '../theme/color';
 import { useNvTheme } from '../theme/nv-theme';
-import { easeOutCubic } from './ring-gauge';
+import { easeOutCubic, useColorsTween } from './tween';
 
 const DARK_GRADIENT = [0xff050506, 0xff0d0c09, 0xff11100c, 0xff070708].map(argb);
 const LIGHT_GRADIENT = [0xfffffbfd, 0xfffff4f8, 0xfffffafc, 0xffffeef5].map(argb);
 
 /** How long the gradient takes to blend to a new theme's colours. */
 export const BACKDROP_BLEND_MS = 650;
-
-/**
- * The gradient colours, blended from the colours shown to the new ones over 650 ms on an
- * ease-out-cubic curve whenever the theme changes; still in between.
- */
-function useBlendedGradient(target: readonly string[]): readonly string[] {
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from.every((colour, index) => colour === target[index])) return undefined;
-    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / BACKDROP_BLEND_MS);
-      const eased = easeOutCubic(t);
-      const next = target.map((colour, index) => lerpColor(from[index], colour, eased));
-      shownRef.current = next;
-      setShown(next);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [target]);
-
-  return shown;
-}
 
 let orbIds = 0;
 
@@ -66,7 +35,8 @@ function GlowOrb({ size, color }: { size: number; color: string }) {
 /** The full-window gradient with two glow orbs behind the shell and the profile setup screen. */
 export function PremiumBackdrop({ children }: { children?: ReactNode }) {
   const { isBlackGold } = useNvTheme();
-  const colours = useBlendedGradient(isBlackGold ? DARK_GRADIENT : LIGHT_GRADIENT);
+  // Still between theme changes; on a change the gradient blends to the new colours.
+  const colours = useColorsTween(isBlackGold ? DARK_GRADIENT : LIGHT_GRADIENT, BACKDROP_BLEND_MS, easeOutCubic);
 
   return (
     <View style={styles.fill} testID="premium-backdrop">

@@ -1,6 +1,8 @@
-import React, { type ReactNode, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+
+import { easeOutCubic, useNumberTween } from './tween';
 
 export interface RingGaugeProps {
   /** Fill from 0 to 1; values outside are clamped. */
@@ -16,41 +18,9 @@ export interface RingGaugeProps {
   testID?: string;
 }
 
-export const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3);
-
 function clamp01(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(1, Math.max(0, value));
-}
-
-/**
- * Animates a number from the value shown towards `target` whenever the target changes; it starts
- * from 0 when the component is first shown.
- */
-export function useAnimatedNumber(target: number, durationMs: number): number {
-  const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
-
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return undefined;
-    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
-      const next = from + (target - from) * easeOutCubic(t);
-      shownRef.current = next;
-      setShown(next);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [target, durationMs]);
-
-  return shown;
 }
 
 /** A circular gauge filled clockwise from the top, with round ends, over a full track. */
@@ -65,7 +35,8 @@ export function RingGauge({
   testID,
 }: RingGaugeProps) {
   const target = clamp01(value);
-  const shown = useAnimatedNumber(target, durationMs);
+  // Starts from an empty ring when first shown.
+  const shown = useNumberTween(target, durationMs, easeOutCubic, 0);
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
