@@ -16,7 +16,7 @@ import {
   WaterEntries,
   WeightEntries,
 } from '../../../core/database/tables';
-import type { AnyRecordFields, EntityKind, RecordFields } from '../../../core/services/record-json';
+import type { AnyRecordFields, EntityKind } from '../../../core/services/record-json';
 
 /** The table declaration of each synced kind. */
 const DEFINITIONS: Record<EntityKind, TableDefinition> = {
@@ -39,7 +39,7 @@ export function entityTable(db: AppDatabase, kind: EntityKind): TableObject {
 }
 
 /** A change record that gives every column of the kind from a row's fields. */
-export function fullRowCompanion<K extends EntityKind>(kind: K, fields: RecordFields<K>): ChangeRecord {
+export function fullRowCompanion(kind: EntityKind, fields: AnyRecordFields): ChangeRecord {
   const definition = DEFINITIONS[kind];
   const values = fields as unknown as Record<string, unknown>;
   const slots: Record<string, Value<unknown>> = {};

@@ -2,7 +2,12 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import { SyncConflictsCompanion, type SyncOutboxRow } from '../../../core/database/records';
 import { Value } from '../../../core/database/sql/value';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
+import {
+  type AnyRecordFields,
+  ENTITY_KIND_TABLES,
+  ENTITY_KINDS,
+  type EntityKind,
+} from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { entityTable, fullRowCompanion } from './entity-tables';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
@@ -21,7 +26,7 @@ const PARENT: Partial<Record<EntityKind, EntityKind>> = {
 };
 
 async function insertRow(kind: EntityKind, overrides: Record<string, unknown> = {}): Promise<void> {
-  const fields = { ...FULL_RECORDS[kind], ...overrides } as (typeof FULL_RECORDS)[EntityKind];
+  const fields = { ...FULL_RECORDS[kind], ...overrides } as AnyRecordFields;
   await db.into(entityTable(db, kind)).insert(fullRowCompanion(kind, fields) as never);
 }
 
