@@ -1,0 +1,112 @@
+import type { AppDatabase } from '../database/app-database';
+import { FormatException } from '../errors';
+import { BACKUP_ARRAYS, BACKUP_FORMAT_MARKER, BACKUP_FORMAT_VERSION } from './backup-format';
+import { insertRecord, recordCompanion, recordTable } from './record-companion';
+import { isJsonObject, recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
+
+/** The outcome of a restore: the profile (when the file has one) plus every array row. */
+export class ImportSummary {
+  constructor(readonly recordsLoaded: number) {
+    Object.freeze(this);
+  }
+}
+
+const BACKUP_DATES: RecordReadOptions = { nonTextDateMessage: 'Invalid date value in backup.' };
+
+// Completions before their goals and routines.
+const EMPTIED_KINDS: readonly EntityKind[] = [
+  'routine_completion',
+  'goal_completion',
+  'reminder',
+  'routine',
+  'goal',
+  'study',
+  'water',
+  'activity',
+  'food',
+  'weight',
+  'profile',
+];
+
+const SET_SUPPRESS =
+  'INSERT INTO app_settings ("key", "value") VALUES (\'sync.suppress\', ?) ' +
+  'ON CONFLICT("key") DO UPDATE SET "value" = excluded."value"';
+
+/** Replaces the account's personal data with the content of a backup file. */
+export class DataImportService {
+  constructor(private readonly database: AppDatabase) {}
+
+  async restoreJson(text: string): Promise<ImportSummary> {
+    const document = decode(text);
+    if (!isJsonObject(document)) throw new FormatException('Backup root must be a JSON object.');
+    if (document.format !== BACKUP_FORMAT_MARKER)
+      throw new FormatException('This is not a Norvantix backup.');
+    const version = formatVersion(document.formatVersion);
+    if (version !== BACKUP_FORMAT_VERSION) {
+      throw new FormatException(`Unsupported Norvantix backup version: ${version}.`);
+    }
+
+    const list = (key: string): Record<string, unknown>[] => {
+      const value = document[key];
+      if (value === undefined || value === null) return [];
+      if (!Array.isArray(value)) throw new FormatException(`${key} must be an array.`);
+      value.forEach((element, index) => {
+        if (!isJsonObject(element)) throw new TypeError(`${key}[${index}] must be a JSON object.`);
+      });
+      return value as Record<string, unknown>[];
+    };
+
+    return this.database.transaction(async (tx) => {
+      // Nothing of the restore is queued for sync: the triggers see the switch on.
+      await tx.customStatement(SET_SUPPRESS, ['1']);
+      let count = 0;
+      try {
+        // Builder deletes, so open screens see the emptied tables once the restore commits.
+        for (const kind of EMPTIED_KINDS) await tx.delete(recordTable(tx, kind) as never).go();
+        await tx.customStatement('DELETE FROM app_settings WHERE "key" NOT LIKE \'sync.%\'');
+
+        if (isJsonObject(document.profile)) {
+          await tx.upsertProfile(
+            recordCompanion('profile', recordFromJson('profile', document.profile, BACKUP_DATES)),
+          );
+          count += 1;
+        }
+        for (const { key, kind } of BACKUP_ARRAYS) {
+          for (const element of list(key)) {
+            await insertRecord(tx, kind, recordFromJson(kind, element, BACKUP_DATES));
+            count += 1;
+          }
+        }
+        for (const [index, element] of list('settings').entries()) {
+          const { key, value } = element;
+          if (typeof key !== 'string') throw new TypeError(`settings[${index}].key must be text.`);
+          if (key.startsWith('sync.')) continue;
+          if (typeof value !== 'string') throw new TypeError(`settings[${index}].value must be text.`);
+          await tx.writeSetting(key, value);
+        }
+        await tx.customStatement(SET_SUPPRESS, ['0']);
+      } catch (error) {
+        // The rollback undoes this too; it keeps the switch off should the rollback not happen.
+        await tx.customStatement(SET_SUPPRESS, ['0']).catch(() => undefined);
+        throw error;
+      }
+      return new ImportSummary(count);
+    });
+  }
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** A number truncated toward zero; a missing or null version counts as -1. */
+function formatVersion(value: unknown): number {
+  if (value === undefined || value === null) return -1;
+  if (typeof value !== 'number')
+    throw new TypeError(`formatVersion must be a number, not ${JSON.stringify(value)}.`);
+  return Math.trunc(value);
+}
