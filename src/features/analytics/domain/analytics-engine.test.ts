@@ -33,7 +33,9 @@ describe('AnalyticsEngine.summarize', () => {
   it('summarises 30 inactive days as still building', () => {
     const snapshot = AnalyticsEngine.summarize(series(30));
     expect(snapshot.insightTitle).toBe('Signal building');
-    expect(snapshot.insightBody).toBe('There is not enough recent activity to identify a meaningful pattern yet.');
+    expect(snapshot.insightBody).toBe(
+      'There is not enough recent activity to identify a meaningful pattern yet.',
+    );
     expect([snapshot.activeDays, snapshot.studyStreak, snapshot.hydrationStreak]).toEqual([0, 0, 0]);
   });
 
@@ -70,7 +72,9 @@ describe('AnalyticsEngine.summarize', () => {
   });
 
   it('summarises a single day', () => {
-    const snapshot = AnalyticsEngine.summarize([signal(1, { waterMl: 500, hydrationRatio: 0.25, caloriesBurned: 120.5 })]);
+    const snapshot = AnalyticsEngine.summarize([
+      signal(1, { waterMl: 500, hydrationRatio: 0.25, caloriesBurned: 120.5 }),
+    ]);
     expect(snapshot.days).toHaveLength(1);
     expect(snapshot.activeDays).toBe(1);
     expect(snapshot.caloriesBurned30d).toBe(120.5);
@@ -111,10 +115,22 @@ describe('the analyst', () => {
   });
 
   it.each([
-    ['a tie goes to the earlier area', { studyRatio: 0.8, hydrationRatio: 0.8 }, 'Study has the clearest upside'],
-    ['0.9 is consistent', { studyRatio: 0.9, hydrationRatio: 1, routineRatio: 0.95 }, 'Execution is highly consistent'],
+    [
+      'a tie goes to the earlier area',
+      { studyRatio: 0.8, hydrationRatio: 0.8 },
+      'Study has the clearest upside',
+    ],
+    [
+      '0.9 is consistent',
+      { studyRatio: 0.9, hydrationRatio: 1, routineRatio: 0.95 },
+      'Execution is highly consistent',
+    ],
     ['just under 0.7 is a gap', { studyRatio: 1, hydrationRatio: 0.69 }, 'Hydration is the primary gap'],
-    ['0.7 is an upside', { studyRatio: 1, hydrationRatio: 1, routineRatio: 0.7 }, 'Routine has the clearest upside'],
+    [
+      '0.7 is an upside',
+      { studyRatio: 1, hydrationRatio: 1, routineRatio: 0.7 },
+      'Routine has the clearest upside',
+    ],
   ])('%s', (_label, day, title) => {
     expect(recent([day]).insightTitle).toBe(title);
   });
@@ -126,7 +142,10 @@ describe('the analyst', () => {
   });
 
   it('counts inactive recent days with their zero ratios', () => {
-    const days = [signal(1, { studyRatio: 1, hydrationRatio: 1, studyMinutes: 60, waterMl: 2000 }), signal(2)];
+    const days = [
+      signal(1, { studyRatio: 1, hydrationRatio: 1, studyMinutes: 60, waterMl: 2000 }),
+      signal(2),
+    ];
     expect(AnalyticsEngine.summarize(days).insightTitle).toBe('Study is the primary gap'); // means 0.5
   });
 

@@ -32,7 +32,10 @@ describe('FoodMath.fromPer100g', () => {
   });
 
   it.each([0, -1, 5000.01, Infinity, NaN])('refuses a portion of %p g', (grams) => {
-    expectArgumentError(() => FoodMath.fromPer100g({ ...banana, grams }), 'Serving grams must be > 0 and <= 5000.');
+    expectArgumentError(
+      () => FoodMath.fromPer100g({ ...banana, grams }),
+      'Serving grams must be > 0 and <= 5000.',
+    );
   });
 
   it('reports the weight before the values', () => {

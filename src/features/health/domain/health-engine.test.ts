@@ -20,15 +20,18 @@ describe('HealthEngine.estimateActivity', () => {
 
   // Reference: kcal = MET × 3.5 × kg ÷ 200 per minute, worked by hand.
   it.each([
-    ['Cycling', 40, 60, 'light', 80, 16.8, (16.8 * 3.5 * 80) / 200 * 60],
-    ['Walking', null, 45, 'moderate', 62, 3.5, (3.5 * 3.5 * 62) / 200 * 45],
-    ['Swimming', null, 20, 'vigorous', 90, 10.0, (10 * 3.5 * 90) / 200 * 20],
+    ['Cycling', 40, 60, 'light', 80, 16.8, ((16.8 * 3.5 * 80) / 200) * 60],
+    ['Walking', null, 45, 'moderate', 62, 3.5, ((3.5 * 3.5 * 62) / 200) * 45],
+    ['Swimming', null, 20, 'vigorous', 90, 10.0, ((10 * 3.5 * 90) / 200) * 20],
     ['Strength', null, 1, 'light', 100, 3.5, (3.5 * 3.5 * 100) / 200],
-  ])('%s %p km in %p min (%s, %p kg)', (activityType, distanceKm, durationMinutes, intensity, weightKg, met, kcal) => {
-    const estimate = run({ activityType, distanceKm, durationMinutes, intensity, weightKg });
-    expect(estimate.met).toBe(met);
-    expect(estimate.caloriesBurned).toBeCloseTo(kcal, 9);
-  });
+  ])(
+    '%s %p km in %p min (%s, %p kg)',
+    (activityType, distanceKm, durationMinutes, intensity, weightKg, met, kcal) => {
+      const estimate = run({ activityType, distanceKm, durationMinutes, intensity, weightKg });
+      expect(estimate.met).toBe(met);
+      expect(estimate.caloriesBurned).toBeCloseTo(kcal, 9);
+    },
+  );
 
   // Distances over 60 minutes, so the distance is the speed; bounds are exclusive.
   it.each([

@@ -16,15 +16,45 @@ export interface ActivityInput {
 }
 
 /** Speed bands: the first band whose exclusive upper bound the speed is below wins. */
-type SpeedBands = { readonly below: readonly (readonly [bound: number, met: number])[]; readonly otherwise: number };
+type SpeedBands = {
+  readonly below: readonly (readonly [bound: number, met: number])[];
+  readonly otherwise: number;
+};
 
 const SPEED_BANDS: Readonly<Record<string, SpeedBands>> = {
-  Walking: { below: [[3.2, 2.8], [4.8, 3.5], [5.6, 4.3], [6.4, 5.0]], otherwise: 6.0 },
+  Walking: {
+    below: [
+      [3.2, 2.8],
+      [4.8, 3.5],
+      [5.6, 4.3],
+      [6.4, 5.0],
+    ],
+    otherwise: 6.0,
+  },
   Running: {
-    below: [[6.8, 6.5], [7.8, 7.8], [8.8, 8.5], [10.2, 9.3], [10.8, 10.5], [11.8, 11.0], [12.8, 11.8], [14, 12.0], [16, 14.8]],
+    below: [
+      [6.8, 6.5],
+      [7.8, 7.8],
+      [8.8, 8.5],
+      [10.2, 9.3],
+      [10.8, 10.5],
+      [11.8, 11.0],
+      [12.8, 11.8],
+      [14, 12.0],
+      [16, 14.8],
+    ],
     otherwise: 16.8,
   },
-  Cycling: { below: [[16, 4.0], [19.2, 6.8], [22.4, 8.0], [25.6, 10.0], [32, 12.0]], otherwise: 16.8 },
+  Cycling: {
+    below: [
+      [16, 4.0],
+      [19.2, 6.8],
+      [22.4, 8.0],
+      [25.6, 10.0],
+      [32, 12.0],
+    ],
+    otherwise: 16.8,
+  },
 };
 
 /** MET by type: [light, vigorous, any other intensity]. */

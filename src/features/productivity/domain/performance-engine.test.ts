@@ -21,7 +21,12 @@ describe('PerformanceEngine.evaluate', () => {
     // 35 + 5 + 10 = 50 points over 80 = 0.625
     ['a 0.625 day', { studyMinutes: 60, waterMl: 400, completedGoals: 1, totalGoals: 2 }, 63, 'Hydration'],
     ['nothing done', { studyMinutes: 0, waterMl: 0, totalGoals: 1, totalRoutines: 1 }, 0, 'Study target'],
-    ['only routines left', { studyMinutes: 60, waterMl: 2000, completedRoutines: 1, totalRoutines: 2 }, 88, 'Routine'],
+    [
+      'only routines left',
+      { studyMinutes: 60, waterMl: 2000, completedRoutines: 1, totalRoutines: 2 },
+      88,
+      'Routine',
+    ],
   ])('%s', (_label, overrides, score, weakestArea) => {
     const snapshot = day(overrides);
     expect(snapshot.score).toBe(score);
@@ -50,6 +55,15 @@ describe('PerformanceEngine.evaluate', () => {
   });
 
   it('gives a tie to the earlier area', () => {
-    expect(day({ studyMinutes: 60, waterMl: 2000, completedGoals: 1, totalGoals: 2, completedRoutines: 1, totalRoutines: 2 }).weakestArea).toBe('Goals');
+    expect(
+      day({
+        studyMinutes: 60,
+        waterMl: 2000,
+        completedGoals: 1,
+        totalGoals: 2,
+        completedRoutines: 1,
+        totalRoutines: 2,
+      }).weakestArea,
+    ).toBe('Goals');
   });
 });

@@ -41,10 +41,12 @@ export class PerformanceEngine {
   private constructor() {}
 
   static evaluate(input: PerformanceInput): PerformanceSnapshot {
-    const studyRatio = input.studyTargetMinutes > 0 ? clampedRatio(input.studyMinutes, input.studyTargetMinutes) : 0;
+    const studyRatio =
+      input.studyTargetMinutes > 0 ? clampedRatio(input.studyMinutes, input.studyTargetMinutes) : 0;
     const hydrationRatio = input.waterTargetMl > 0 ? clampedRatio(input.waterMl, input.waterTargetMl) : 0;
     const goalsRatio = input.totalGoals > 0 ? clampedRatio(input.completedGoals, input.totalGoals) : null;
-    const routineRatio = input.totalRoutines > 0 ? clampedRatio(input.completedRoutines, input.totalRoutines) : null;
+    const routineRatio =
+      input.totalRoutines > 0 ? clampedRatio(input.completedRoutines, input.totalRoutines) : null;
 
     let points = 35 * studyRatio + 25 * hydrationRatio;
     let weight = 60;

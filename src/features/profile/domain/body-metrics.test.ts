@@ -27,7 +27,14 @@ describe('BodyMetrics.evaluate', () => {
 
   it('computes the female example', () => {
     const s = BodyMetrics.evaluate(
-      { activityLevel: 'sedentary', birthDate: yearsAgo(40), goal: 'gain', heightCm: 165, sex: 'female', weightKg: 60 },
+      {
+        activityLevel: 'sedentary',
+        birthDate: yearsAgo(40),
+        goal: 'gain',
+        heightCm: 165,
+        sex: 'female',
+        weightKg: 60,
+      },
       now,
     );
     expect(s.bmr).toBe(1270.25);
@@ -102,7 +109,12 @@ describe('BodyMetrics.ageAt', () => {
   it.each([
     ['the day before the birthday', new Date(2000, 5, 15), new Date(2024, 5, 14, 23, 59), 23],
     ['the birthday', new Date(2000, 5, 15), new Date(2024, 5, 15, 0, 0), 24],
-    ['a 29 February birthday on 28 February of a common year', new Date(2000, 1, 29), new Date(2023, 1, 28), 22],
+    [
+      'a 29 February birthday on 28 February of a common year',
+      new Date(2000, 1, 29),
+      new Date(2023, 1, 28),
+      22,
+    ],
     ['a 29 February birthday on 1 March of a common year', new Date(2000, 1, 29), new Date(2023, 2, 1), 23],
     ['a 29 February birthday on 29 February', new Date(2000, 1, 29), new Date(2024, 1, 29), 24],
     ['a later month', new Date(2000, 11, 1), new Date(2024, 5, 15), 23],

@@ -10,7 +10,8 @@ const valid: ReminderRuleInput = {
   title: 'Drink water',
   weekdaysMask: 127,
 };
-const validate = (overrides: Partial<ReminderRuleInput>) => ReminderRules.validate({ ...valid, ...overrides }, now);
+const validate = (overrides: Partial<ReminderRuleInput>) =>
+  ReminderRules.validate({ ...valid, ...overrides }, now);
 
 describe('ReminderRules.validate', () => {
   it.each<[string, Partial<ReminderRuleInput>, string]>([
@@ -24,7 +25,11 @@ describe('ReminderRules.validate', () => {
     ['unknown type', { scheduleType: 'monthly' }, 'Unsupported reminder schedule.'],
     ['weekdays without a day', { scheduleType: 'weekdays', weekdaysMask: 0 }, 'Select at least one weekday.'],
     ['one-time without a date', { scheduleType: 'one_time' }, 'One-time reminder requires a date.'],
-    ['one-time at now', { scheduleType: 'one_time', scheduledAt: new Date(now) }, 'One-time reminder must be in the future.'],
+    [
+      'one-time at now',
+      { scheduleType: 'one_time', scheduledAt: new Date(now) },
+      'One-time reminder must be in the future.',
+    ],
     [
       'one-time in the past',
       { scheduleType: 'one_time', scheduledAt: new Date(2024, 3, 30) },
@@ -41,8 +46,14 @@ describe('ReminderRules.validate', () => {
     ['daily ignores the mask', { weekdaysMask: 0 }],
     ['weekdays with only a high bit', { scheduleType: 'weekdays', weekdaysMask: 128 }],
     ['one-time a minute ahead', { scheduleType: 'one_time', scheduledAt: new Date(now.getTime() + 60_000) }],
-    ['one-time ignores the mask', { scheduleType: 'one_time', weekdaysMask: 0, scheduledAt: new Date(2030, 0, 1) }],
-    ['weekdays ignores a past date', { scheduleType: 'weekdays', weekdaysMask: 31, scheduledAt: new Date(2000, 0, 1) }],
+    [
+      'one-time ignores the mask',
+      { scheduleType: 'one_time', weekdaysMask: 0, scheduledAt: new Date(2030, 0, 1) },
+    ],
+    [
+      'weekdays ignores a past date',
+      { scheduleType: 'weekdays', weekdaysMask: 31, scheduledAt: new Date(2000, 0, 1) },
+    ],
   ])('accepts %s', (_label, overrides) => {
     expect(() => validate(overrides)).not.toThrow();
   });
