@@ -65,7 +65,11 @@ export class AppDatabase extends _$AppDatabase {
   override get streamUpdateRules(): readonly UpdateRule[] {
     return [
       { onTable: 'goals', kind: 'delete', affects: [{ table: 'goal_completions', kind: 'delete' }] },
-      { onTable: 'routine_items', kind: 'delete', affects: [{ table: 'routine_completions', kind: 'delete' }] },
+      {
+        onTable: 'routine_items',
+        kind: 'delete',
+        affects: [{ table: 'routine_completions', kind: 'delete' }],
+      },
     ];
   }
 
@@ -74,7 +78,13 @@ export class AppDatabase extends _$AppDatabase {
       for (const table of tables) await m.createTable(table);
     };
     if (from < 2) {
-      await create(this.studySessions, this.goals, this.goalCompletions, this.routineItems, this.routineCompletions);
+      await create(
+        this.studySessions,
+        this.goals,
+        this.goalCompletions,
+        this.routineItems,
+        this.routineCompletions,
+      );
     }
     if (from < 3) await create(this.reminders);
     if (from < 4) await create(this.weightEntries);

@@ -15,5 +15,11 @@ export { Batch, DatabaseBase } from './sql/database-base';
 export type { Stream } from './sql/stream';
 export type { Selectable, InsertMode } from './sql/statements';
 export { Migrator, type MigrationStrategy, type OpeningDetails } from './sql/migration';
-export type { QueryExecutor, ResultRow, RunResult, StatementRunner, TransactionRunner } from './sql/query-executor';
+export type {
+  QueryExecutor,
+  ResultRow,
+  RunResult,
+  StatementRunner,
+  TransactionRunner,
+} from './sql/query-executor';
 export type { TableUpdate, UpdateKind, UpdateRule } from './sql/table-updates';

@@ -22,7 +22,10 @@ export class ExpoSqliteExecutor extends SerialExecutor {
     const path = typeof this.path === 'string' ? this.path : await this.path();
     const { parent, name } = splitPath(path);
     // Loaded here so that importing this module never loads a native module.
-    const [{ openDatabaseAsync }, { Platform }] = await Promise.all([import('expo-sqlite'), import('react-native')]);
+    const [{ openDatabaseAsync }, { Platform }] = await Promise.all([
+      import('expo-sqlite'),
+      import('react-native'),
+    ]);
     // The web build keeps its files by name in the origin's private storage.
     this.database = await openDatabaseAsync(name, {}, Platform.OS === 'web' ? undefined : parent);
   }

@@ -23,7 +23,9 @@ export abstract class ChangeRecord implements Insertable {
     const self = this as unknown as Record<string, Value<unknown>>;
     const slotText = (kind: ColumnSpec['kind'], slot: Value<unknown>) =>
       slot.present ? `Value(${valueText(kind, slot.value)})` : 'Value.absent()';
-    const slots = this.$schema.columns.map((c) => `${c.fieldName}: ${slotText(c.spec.kind, self[c.fieldName])}`);
+    const slots = this.$schema.columns.map(
+      (c) => `${c.fieldName}: ${slotText(c.spec.kind, self[c.fieldName])}`,
+    );
     slots.push(`rowid: ${slotText('integer', this.rowid)}`);
     return `${this.$schema.companionName}(${slots.join(', ')})`;
   }

@@ -31,7 +31,11 @@ const SQL_TYPES: Record<ColumnKind, string> = {
 };
 
 /** The declaration of one column: kind, nullability, default, length limit, reference. */
-export class ColumnSpec<K extends ColumnKind = ColumnKind, N extends boolean = boolean, D extends boolean = boolean> {
+export class ColumnSpec<
+  K extends ColumnKind = ColumnKind,
+  N extends boolean = boolean,
+  D extends boolean = boolean,
+> {
   constructor(
     readonly kind: K,
     readonly isNullable: N,
@@ -68,7 +72,11 @@ export const dateTime = () => declare('dateTime');
 
 /** The field's type in a row record: the kind's JS type, or null where the column allows NULL. */
 export type FieldType<C> =
-  C extends ColumnSpec<infer K, infer N, boolean> ? (N extends true ? KindValues[K] | null : KindValues[K]) : never;
+  C extends ColumnSpec<infer K, infer N, boolean>
+    ? N extends true
+      ? KindValues[K] | null
+      : KindValues[K]
+    : never;
 
 /** `birthDate` → birth_date, `caloriesPer100g` → calories_per100g. */
 export function sqlNameOf(field: string): string {

@@ -52,16 +52,28 @@ export class Batch {
   constructor(private readonly host: ExecutionHost) {}
 
   insert<T extends TableObject>(table: T, values: WriteValues<T>, options: { mode?: InsertMode } = {}): void {
-    const compiled = new InsertStatement(this.host, table).compileInsert(values as Insertable, options.mode ?? 'insert', false);
+    const compiled = new InsertStatement(this.host, table).compileInsert(
+      values as Insertable,
+      options.mode ?? 'insert',
+      false,
+    );
     this.entries.push({ ...compiled, update: { table: table.$tableName, kind: 'insert' } });
   }
 
-  insertAll<T extends TableObject>(table: T, rows: readonly WriteValues<T>[], options: { mode?: InsertMode } = {}): void {
+  insertAll<T extends TableObject>(
+    table: T,
+    rows: readonly WriteValues<T>[],
+    options: { mode?: InsertMode } = {},
+  ): void {
     for (const values of rows) this.insert(table, values, options);
   }
 
   insertOnConflictUpdate<T extends TableObject>(table: T, values: WriteValues<T>): void {
-    const compiled = new InsertStatement(this.host, table).compileInsert(values as Insertable, 'insert', true);
+    const compiled = new InsertStatement(this.host, table).compileInsert(
+      values as Insertable,
+      'insert',
+      true,
+    );
     this.entries.push({ ...compiled, update: { table: table.$tableName, kind: 'insert' } });
   }
 
@@ -207,7 +219,12 @@ export class DatabaseBase {
     sql: string,
     options: { variables?: readonly unknown[]; readsFrom?: readonly TableObject[] } = {},
   ): CustomSelect {
-    return new CustomSelect(this.host(), sql, (options.variables ?? []).map(toSqlArgument), options.readsFrom ?? []);
+    return new CustomSelect(
+      this.host(),
+      sql,
+      (options.variables ?? []).map(toSqlArgument),
+      options.readsFrom ?? [],
+    );
   }
 
   /** Marks tables as written, as a builder write would (a missing kind counts as any kind). */

@@ -1,4 +1,8 @@
-import { defineChangeRecord, type ChangeRecordClass, type ChangeRecordClassWithInsert } from './change-record';
+import {
+  defineChangeRecord,
+  type ChangeRecordClass,
+  type ChangeRecordClassWithInsert,
+} from './change-record';
 import { defineRowRecord, type RowRecordClass } from './row-record';
 import { defineTableObject, type TableObjectClass } from './table-object';
 import { schemaOf, type TableDeclaration, type TableSchema } from './table-schema';
@@ -26,6 +30,11 @@ export function defineTable<const D extends AnyDeclaration>(declaration: D): Tab
   const schema = schemaOf(declaration);
   const Row = defineRowRecord<D['columns']>(schema);
   const Companion = defineChangeRecord<D['columns']>(schema, declaration.insertForm);
-  const Table = defineTableObject<D['columns']>(schema, declaration.tableClassName, declaration.primaryKey, Row);
+  const Table = defineTableObject<D['columns']>(
+    schema,
+    declaration.tableClassName,
+    declaration.primaryKey,
+    Row,
+  );
   return { declaration, schema, Row, Companion, Table } as unknown as TableDefinition<D>;
 }

@@ -80,7 +80,9 @@ export class CustomExpression<T = unknown> extends Expression<T> {
   writeInto(writer: SqlWriter): void {
     const pieces = this.sql.split('?');
     if (pieces.length - 1 !== this.values.length) {
-      throw new Error(`The expression ${this.sql} needs ${pieces.length - 1} values, got ${this.values.length}.`);
+      throw new Error(
+        `The expression ${this.sql} needs ${pieces.length - 1} values, got ${this.values.length}.`,
+      );
     }
     pieces.forEach((piece, i) => {
       writer.write(piece);
@@ -190,10 +192,14 @@ export function not(term: Expression<boolean>): Expression<boolean> {
 export const comparison = (left: Expression, operator: string, right: Expression): Expression<boolean> =>
   new InfixExpression(left, operator, right);
 
-export const postfix = (inner: Expression, suffix: string): Expression<boolean> => new PostfixExpression(inner, suffix);
+export const postfix = (inner: Expression, suffix: string): Expression<boolean> =>
+  new PostfixExpression(inner, suffix);
 
-export const inList = (inner: Expression, values: readonly SqlArgument[], negated = false): Expression<boolean> =>
-  new ListExpression(inner, values, negated);
+export const inList = (
+  inner: Expression,
+  values: readonly SqlArgument[],
+  negated = false,
+): Expression<boolean> => new ListExpression(inner, values, negated);
 
 /** One term of an ORDER BY. */
 export class OrderingTerm {

@@ -57,7 +57,9 @@ export interface RowRecordClass<Cols extends Record<string, ColumnSpec>> {
 }
 
 /** Makes the row-record class of a table. */
-export function defineRowRecord<Cols extends Record<string, ColumnSpec>>(schema: TableSchema): RowRecordClass<Cols> {
+export function defineRowRecord<Cols extends Record<string, ColumnSpec>>(
+  schema: TableSchema,
+): RowRecordClass<Cols> {
   const fieldNames = schema.columns.map((c) => c.fieldName);
   const Row = class extends RowRecord {
     static readonly schema = schema;

@@ -193,7 +193,9 @@ export class InsertStatement<T extends TableObject> {
 
   compileInsert(values: Insertable, mode: InsertMode, upsert: boolean): { sql: string; args: SqlArgument[] } {
     const { names, writeValue } = encodedValues(this.table, values, true);
-    const writer = new SqlWriter().write(mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO ' : 'INSERT INTO ');
+    const writer = new SqlWriter().write(
+      mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO ' : 'INSERT INTO ',
+    );
     writer.write(quoteIdentifier(this.table.$tableName));
     if (names.length === 0) {
       writer.write(' DEFAULT VALUES');
@@ -309,6 +311,11 @@ export class CustomSelect extends BaseSelectable<ResultRow> {
   }
 
   watch(): Stream<ResultRow[]> {
-    return this.host.watch(new Set(this.readsFrom.map((t) => t.$tableName)), this.sql, this.args, (rows) => rows);
+    return this.host.watch(
+      new Set(this.readsFrom.map((t) => t.$tableName)),
+      this.sql,
+      this.args,
+      (rows) => rows,
+    );
   }
 }

@@ -7,7 +7,8 @@ import type { RowRecordClass, RowRecordOf } from './row-record';
 import type { ChangeRecordOf } from './change-record';
 import type { Insertable, TableSchema } from './table-schema';
 
-const NOT_NULLABLE = "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+const NOT_NULLABLE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 const REQUIRED = "This value was required, but isn't present";
 
 /** The failures of one validation, by field name in column order. */
@@ -135,7 +136,8 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
   }
 
   private mapping(prefix?: string): { label: string; column: TypedColumn }[] {
-    if (prefix !== undefined) return this.$columns.map((column) => ({ label: `${prefix}.${column.sqlName}`, column }));
+    if (prefix !== undefined)
+      return this.$columns.map((column) => ({ label: `${prefix}.${column.sqlName}`, column }));
     this._mapping ??= this.$columns.map((column) => ({ label: column.sqlName, column }));
     return this._mapping;
   }

@@ -14,7 +14,10 @@ export interface UpdateRule {
 }
 
 /** The updates with every rule applied, also to the updates that rules add. */
-export function applyUpdateRules(updates: readonly TableUpdate[], rules: readonly UpdateRule[]): TableUpdate[] {
+export function applyUpdateRules(
+  updates: readonly TableUpdate[],
+  rules: readonly UpdateRule[],
+): TableUpdate[] {
   const result: TableUpdate[] = [];
   const seen = new Set<string>();
   const pending = [...updates];

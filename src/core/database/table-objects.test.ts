@@ -1,0 +1,163 @@
+import type { AppDatabase } from './app-database';
+import {
+  $FoodEntriesTable,
+  $GoalsTable,
+  FoodCatalogItemsCompanion,
+  FoodEntriesCompanion,
+  GoalsCompanion,
+  RemindersCompanion,
+  WaterEntriesCompanion,
+} from './records';
+import { InvalidDataException } from './sql/invalid-data-exception';
+import { Value } from './sql/value';
+import { closeTestDatabase, createTestDatabase } from './testing/test-database';
+
+const now = new Date(2024, 4, 1, 9);
+
+const foodNamed = (name: string) =>
+  new FoodEntriesCompanion({
+    id: new Value('f1'),
+    name: new Value(name),
+    calories: new Value(100),
+    occurredAt: new Value(now),
+  });
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await createTestDatabase();
+});
+afterEach(() => closeTestDatabase(db));
+
+describe('validation of writes', () => {
+  it.each([
+    ['a name of 120 characters', 'x'.repeat(120), null],
+    ['a name of 121 characters', 'x'.repeat(121), 'Must at most be 120 characters long.'],
+    ['an empty name', '', 'Must at least be 1 characters long.'],
+  ])('%s', async (_case, name, failure) => {
+    const write = db.addFood(foodNamed(name));
+    if (failure === null) {
+      await write;
+      expect(await db.select(db.foodEntries).count()).toBe(1);
+      return;
+    }
+    const error = await write.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidDataException);
+    expect((error as Error).message).toBe(
+      `Sorry, ${foodNamed(name).toString()} cannot be used for that because: \n• name: ${failure}\n`,
+    );
+    expect(await db.select(db.foodEntries).count()).toBe(0);
+  });
+
+  it('lists every column required on insert that is missing, and runs no SQL', async () => {
+    const spy = jest.spyOn(db.executor, 'run');
+    const missing = new GoalsCompanion({
+      id: new Value('g1'),
+      createdAt: new Value(now),
+      updatedAt: new Value(now),
+    });
+    await expect(db.addGoal(missing)).rejects.toThrow(
+      "cannot be used for that because: \n• title: This value was required, but isn't present\n",
+    );
+    await expect(db.addWater(new WaterEntriesCompanion({ id: new Value('w') }))).rejects.toThrow(
+      "• amountMl: This value was required, but isn't present\n• occurredAt: This value was required, but isn't present\n",
+    );
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('refuses a given null in a NOT NULL column', () => {
+    const outcome = db.foodEntries.validateIntegrity(
+      new FoodEntriesCompanion({ calories: new Value(null as unknown as number) }),
+    );
+    expect([...outcome.failures]).toEqual([
+      [
+        'calories',
+        "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+      ],
+    ]);
+  });
+
+  it.each([
+    [
+      'an update that gives only the active flag',
+      (db0: AppDatabase) => db0.goals.validateIntegrity(new GoalsCompanion({ active: new Value(false) })),
+    ],
+    [
+      'a reminder whose scheduled time is given as null',
+      (db0: AppDatabase) =>
+        db0.reminders.validateIntegrity(
+          RemindersCompanion.insert({
+            id: 'r',
+            title: 'Walk',
+            hour: 7,
+            minute: 0,
+            notificationBaseId: 1,
+            createdAt: now,
+            updatedAt: now,
+            scheduledAt: new Value<Date | null>(null),
+          }),
+          { isInserting: true },
+        ),
+    ],
+    [
+      'a catalogue name of any length',
+      (db0: AppDatabase) =>
+        db0.foodCatalogItems.validateIntegrity(
+          FoodCatalogItemsCompanion.insert({
+            id: 'c',
+            name: 'n'.repeat(5000),
+            caloriesPer100g: 50,
+            createdAt: now,
+          }),
+          { isInserting: true },
+        ),
+    ],
+  ] as const)('passes %s', (_case, validate) => {
+    expect(validate(db).isValid).toBe(true);
+  });
+});
+
+describe('table objects', () => {
+  it('are built once per member and listed in creation order', () => {
+    expect(db.foodEntries).toBe(db.foodEntries);
+    expect(db.foodEntries.name).toBe(db.foodEntries.name);
+    const tables = db.allTables;
+    expect(tables).toHaveLength(17);
+    expect(tables[0]).toBe(db.profiles);
+    expect(tables[16]).toBe(db.foodFavorites);
+    expect(db.allTables).not.toBe(tables);
+    expect(db.syncOutbox.$primaryKey.map((c) => c.sqlName)).toEqual(['entity_type', 'entity_id']);
+  });
+
+  it('are equal for the same class, aliased name and database', async () => {
+    const other = await createTestDatabase();
+    try {
+      const twin = new $GoalsTable(db);
+      expect(twin.equals(db.goals)).toBe(true);
+      expect(twin.hashCode()).toBe(db.goals.hashCode());
+      expect(new $GoalsTable(other).equals(db.goals)).toBe(false);
+      const excluded = db.goals.createAlias('excluded');
+      expect(excluded).toBeInstanceOf($GoalsTable);
+      expect(excluded.$aliasedName).toBe('excluded');
+      expect(excluded.equals(db.goals)).toBe(false);
+      expect(new $FoodEntriesTable(db).equals(twin)).toBe(false);
+    } finally {
+      await closeTestDatabase(other);
+    }
+  });
+
+  it('maps a row by plain labels, or by table-prefixed labels from a query over several tables', async () => {
+    await db.addFood(foodNamed('Oats'));
+    const [plain] = await db.select(db.foodEntries).get();
+    const [joined] = await db
+      .customSelect(
+        'SELECT f.id AS "food_entries.id", f.name AS "food_entries.name", f.calories AS "food_entries.calories", ' +
+          'f.protein_g AS "food_entries.protein_g", f.carbs_g AS "food_entries.carbs_g", f.fat_g AS "food_entries.fat_g", ' +
+          'f.meal_type AS "food_entries.meal_type", f.serving_quantity AS "food_entries.serving_quantity", ' +
+          'f.serving_unit AS "food_entries.serving_unit", f.serving_grams AS "food_entries.serving_grams", ' +
+          'f.occurred_at AS "food_entries.occurred_at", 1 AS other FROM food_entries f',
+      )
+      .get();
+    expect(db.foodEntries.map(joined, 'food_entries').equals(plain)).toBe(true);
+    expect(() => db.foodEntries.map({ id: 'x' })).toThrow('has no value for name');
+  });
+});
