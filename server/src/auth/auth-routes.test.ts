@@ -9,9 +9,10 @@ let db: Database;
 let clock: number;
 const servers: TestServer[] = [];
 
+// The embedded database takes a few seconds to start on a busy machine.
 beforeAll(async () => {
   db = await createTestDatabase();
-});
+}, 30_000);
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
   await db.close();

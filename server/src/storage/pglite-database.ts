@@ -31,7 +31,10 @@ export class PgliteDatabase implements Database {
     worker.unref();
   }
 
-  /** Opens the database in `dataDir` (created when missing), or an in-memory one without it. */
+  /**
+   * Opens the database kept in `dataDir` (made when missing; the engine's files go to its
+   * "postgres" folder beside the lock file), or an in-memory one without it.
+   */
   static async open(dataDir?: string): Promise<PgliteDatabase> {
     let lockFile: string | null = null;
     if (dataDir) {
@@ -39,7 +42,7 @@ export class PgliteDatabase implements Database {
       lockFile = acquireLock(dataDir);
     }
     const worker = new Worker(path.join(__dirname, 'pglite-worker.js'), {
-      workerData: { dataDir: dataDir ? path.resolve(dataDir) : null },
+      workerData: { dataDir: dataDir ? path.resolve(dataDir, 'postgres') : null },
     });
     try {
       await new Promise<void>((resolve, reject) => {

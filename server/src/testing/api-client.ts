@@ -1,7 +1,6 @@
 export interface ApiReply {
   status: number;
   // Replies are checked field by field in tests; `any` keeps those checks short.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   headers: Headers;
 }
