@@ -1,0 +1,154 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppDatabase } from '../core/database/app-database';
+import { configureNorvantixDatabaseName } from '../core/database/database-name';
+import { NvTheme } from '../core/theme/nv-theme';
+import { useThemeTransition } from '../core/theme/theme-transition';
+import { SecureLoginScreen } from '../features/auth/presentation/secure-login-screen';
+import { DESKTOP_BREAKPOINT, MOBILE_NAVIGATION_HEIGHT } from '../features/shell/norvantix-shell';
+import { AccountService, type AccountSnapshot } from '../features/sync/data/account-service';
+import { AppFrame, NorvantixApp } from './norvantix-app';
+
+/** The database name of an account: its id reduced to ASCII letters and digits, lower-cased. */
+export function databaseNameForAccount(accountId: string): string {
+  return `norvantix_user_${accountId.replace(/[^a-zA-Z0-9]/g, '').toLowerCase()}`;
+}
+
+interface OpenAccount {
+  readonly account: AccountSnapshot;
+  readonly database: AppDatabase;
+  /** Tells app roots apart: every database opened gets a new one. */
+  readonly generation: number;
+}
+
+function closeQuietly(database: AppDatabase): Promise<void> {
+  // The outcome of a close is of no interest to anyone.
+  return database.close().catch(() => undefined);
+}
+
+export interface NorvantixLauncherProps {
+  /** The account service; made once for the launcher's life when not given. */
+  accountService?: AccountService;
+}
+
+/** Gates the application on a signed-in account and owns that account's database. */
+export function NorvantixLauncher({ accountService: given }: NorvantixLauncherProps = {}) {
+  const [accountService] = useState(() => given ?? new AccountService());
+  const [open, setOpen] = useState<OpenAccount | null>(null);
+  // The account and database in force right now, ahead of the next render, so two calls in a row
+  // for the same account make one database.
+  const current = useRef<OpenAccount | null>(null);
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  const openAccount = useCallback((account: AccountSnapshot) => {
+    const before = current.current;
+    if (before && before.account.accountId === account.accountId) return;
+    configureNorvantixDatabaseName(databaseNameForAccount(account.accountId));
+    const next: OpenAccount = { account, database: new AppDatabase(), generation: ++generation.current };
+    current.current = next;
+    setOpen(next);
+    if (before) void closeQuietly(before.database);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const sessionChanged = async () => {
+      const account = await accountService.currentAccount();
+      if (!mounted.current) return;
+      if (!account) {
+        const before = current.current;
+        current.current = null;
+        setOpen(null);
+        if (before) await closeQuietly(before.database);
+        return;
+      }
+      try {
+        openAccount(account);
+      } catch {
+        // A refused database name leaves things as they are; the sign-in screen stays shown.
+      }
+    };
+    const listener = () => {
+      sessionChanged().catch(() => undefined);
+    };
+    AccountService.sessionEpoch.addListener(listener);
+    return () => {
+      mounted.current = false;
+      AccountService.sessionEpoch.removeListener(listener);
+      const before = current.current;
+      current.current = null;
+      if (before) void closeQuietly(before.database);
+    };
+  }, [accountService, openAccount]);
+
+  const logout = useCallback(async () => {
+    await accountService.logout();
+  }, [accountService]);
+
+  if (open) {
+    return (
+      <View style={styles.stack}>
+        <NorvantixApp key={open.generation} database={open.database} />
+        <SignOutPill email={open.account.email} onPress={() => void logout()} />
+      </View>
+    );
+  }
+
+  return (
+    <SignInFrame>
+      <SecureLoginScreen accountService={accountService} onAuthenticated={openAccount} />
+    </SignInFrame>
+  );
+}
+
+/** The frame shown while signed out; it follows the device's light or dark setting. */
+function SignInFrame({ children }: { children: React.ReactNode }) {
+  const scheme = useColorScheme();
+  const theme = useThemeTransition(NvTheme.pinkWhite(), NvTheme.blackGold(), scheme === 'dark', 200);
+  return <AppFrame theme={theme}>{children}</AppFrame>;
+}
+
+/** Floats above every screen, sheet and dialog of the signed-in application. */
+function SignOutPill({ email, onPress }: { email: string; onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // On phones the bottom bar takes the bottom edge; the pill sits above it so it hides no entry.
+  const bottom = width >= DESKTOP_BREAKPOINT ? 14 : MOBILE_NAVIGATION_HEIGHT + insets.bottom + 14;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Sign out ${email}`}
+      onPress={onPress}
+      style={[styles.pill, { bottom }]}
+      testID="sign-out-pill"
+    >
+      <MaterialCommunityIcons name="logout" size={18} color="#ffffff" />
+      <Text style={styles.pillText} numberOfLines={1}>
+        {email}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, direction: 'ltr' },
+  pill: {
+    position: 'absolute',
+    right: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7,
+    maxWidth: 320,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.87)',
+    elevation: 8,
+    boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.3)',
+  },
+  pillText: { color: '#ffffff', fontWeight: '700', fontSize: 13, flexShrink: 1 },
+});

@@ -1,0 +1,221 @@
+import React, { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ActivityEntry, FoodEntry, ProfileRow, WaterEntry } from '../../core/database/records';
+import { errorText } from '../../core/errors';
+import { withAlpha } from '../../core/theme/color';
+import { useNvTheme } from '../../core/theme/nv-theme';
+import { PremiumPanel } from '../../core/widgets/premium-panel';
+import { RingGauge } from '../../core/widgets/ring-gauge';
+import { useStream } from '../../core/widgets/use-stream';
+import { roundHalfAway } from '../../core/utils/round-half-away';
+import { BodyMetrics, type BodyMetricsSnapshot } from '../profile/domain/body-metrics';
+
+export interface DashboardScreenProps {
+  database: AppDatabase;
+  profile: ProfileRow;
+}
+
+/** The day's figures of the energy runway. */
+export function energyRunway(targetCalories: number, intake: number) {
+  const fill = targetCalories <= 0 ? 0 : Math.min(1, Math.max(0, intake / targetCalories));
+  const remaining = targetCalories - intake;
+  const remainingText =
+    remaining >= 0
+      ? `${roundHalfAway(remaining)} kcal estimated remaining`
+      : `${roundHalfAway(intake - targetCalories)} kcal over estimated target`;
+  return { fill, remainingText, targetText: `Target ${roundHalfAway(targetCalories)} kcal` };
+}
+
+function evaluate(profile: ProfileRow): { metrics: BodyMetricsSnapshot } | { error: unknown } {
+  try {
+    return {
+      metrics: BodyMetrics.evaluate({
+        activityLevel: profile.activityLevel,
+        birthDate: profile.birthDate,
+        goal: profile.goal,
+        heightCm: profile.heightCm,
+        sex: profile.sex,
+        weightKg: profile.weightKg,
+      }),
+    };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** "Home": the day at a glance, live from the day's food, activity and water entries. */
+export function DashboardScreen({ database, profile }: DashboardScreenProps) {
+  const { isBlackGold } = useNvTheme();
+  // The day is fixed when the dashboard is built; a new profile or theme builds it afresh.
+  const day = useMemo(() => new Date(), [database, profile, isBlackGold]); // eslint-disable-line react-hooks/exhaustive-deps
+  const foodStream = useMemo(() => database.watchFoodForDay(day), [database, day]);
+  const activityStream = useMemo(() => database.watchActivityForDay(day), [database, day]);
+  const waterStream = useMemo(() => database.watchWaterForDay(day), [database, day]);
+  const food: readonly FoodEntry[] = useStream(foodStream).data ?? [];
+  const activity: readonly ActivityEntry[] = useStream(activityStream).data ?? [];
+  const water: readonly WaterEntry[] = useStream(waterStream).data ?? [];
+  const result = useMemo(() => evaluate(profile), [profile]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="dashboard-screen">
+      <Text style={styles.title}>Command Center</Text>
+      <Text style={styles.greeting}>{`Good to see you, ${profile.name}.`}</Text>
+      {'metrics' in result ? (
+        <DashboardBody
+          profile={profile}
+          metrics={result.metrics}
+          intake={food.reduce((sum, entry) => sum + entry.calories, 0)}
+          burn={activity.reduce((sum, entry) => sum + entry.caloriesBurned, 0)}
+          waterMl={water.reduce((sum, entry) => sum + entry.amountMl, 0)}
+          activityCount={activity.length}
+        />
+      ) : (
+        <MetricsUnavailable error={result.error} />
+      )}
+    </ScrollView>
+  );
+}
+
+interface DashboardBodyProps {
+  profile: ProfileRow;
+  metrics: BodyMetricsSnapshot;
+  intake: number;
+  burn: number;
+  waterMl: number;
+  activityCount: number;
+}
+
+function DashboardBody({ profile, metrics, intake, burn, waterMl, activityCount }: DashboardBodyProps) {
+  const { accent } = useNvTheme();
+  const runway = energyRunway(metrics.targetCalories, intake);
+  const cards = [
+    { icon: 'silverware-fork-knife', title: 'Intake', value: `${roundHalfAway(intake)}`, caption: 'kcal logged' },
+    { icon: 'run', title: 'Movement', value: `${roundHalfAway(burn)}`, caption: `${activityCount} sessions` },
+    { icon: 'water', title: 'Hydration', value: `${waterMl}`, caption: `of ${metrics.waterTargetMl} ml` },
+    { icon: 'school', title: 'Study target', value: `${profile.dailyStudyTargetMinutes}`, caption: 'minutes' },
+  ];
+
+  return (
+    <>
+      <PremiumPanel style={styles.gap}>
+        <View style={styles.runway}>
+          <RingGauge
+            value={runway.fill}
+            size={92}
+            strokeWidth={8}
+            color={accent}
+            trackColor={withAlpha(accent, 18)}
+            durationMs={750}
+            testID="energy-ring"
+          >
+            <Icon source="lightning-bolt" size={30} color={accent} />
+          </RingGauge>
+          <View style={styles.runwayText}>
+            <Text style={styles.runwayHeading}>Today’s energy runway</Text>
+            <Text style={[styles.remaining, { color: accent }]} testID="runway-remaining">
+              {runway.remainingText}
+            </Text>
+            <Text style={styles.small}>{runway.targetText}</Text>
+          </View>
+        </View>
+      </PremiumPanel>
+      <MetricGrid cards={cards} />
+      <PremiumPanel style={styles.gap}>
+        <View style={styles.row}>
+          <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
+            <Icon source="creation" size={20} color={accent} />
+          </View>
+          <Text style={styles.closing}>
+            Norvantix Analyst is now using real local data. No synthetic health score is being fabricated.
+          </Text>
+        </View>
+      </PremiumPanel>
+    </>
+  );
+}
+
+interface MetricCardSpec {
+  icon: string;
+  title: string;
+  value: string;
+  caption: string;
+}
+
+const GRID_GAP = 12;
+
+function MetricGrid({ cards }: { cards: readonly MetricCardSpec[] }) {
+  const [width, setWidth] = useState(0);
+  const cardWidth = width > 0 ? (width - GRID_GAP) / 2 : 0;
+  return (
+    <View style={[styles.grid, styles.gap]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {cardWidth > 0
+        ? cards.map((card) => <MetricCard key={card.title} {...card} width={cardWidth} height={cardWidth / 1.28} />)
+        : null}
+    </View>
+  );
+}
+
+function MetricCard({ icon, title, value, caption, width, height }: MetricCardSpec & { width: number; height: number }) {
+  const { accent } = useNvTheme();
+  return (
+    <PremiumPanel radius={24} padding={15} style={{ width, height }} testID={`metric-${title}`}>
+      <View style={styles.card}>
+        <View style={[styles.smallTile, { backgroundColor: withAlpha(accent, 16) }]}>
+          <Icon source={icon} size={20} color={accent} />
+        </View>
+        <View style={styles.flex} />
+        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.small} numberOfLines={1}>
+          {caption}
+        </Text>
+      </View>
+    </PremiumPanel>
+  );
+}
+
+function MetricsUnavailable({ error }: { error: unknown }) {
+  const { accent } = useNvTheme();
+  return (
+    <PremiumPanel style={styles.gap} testID="metrics-unavailable">
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
+          <Icon source="alert-circle-outline" size={20} color={accent} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.runwayHeading}>Estimates unavailable</Text>
+          <Text style={styles.small}>{errorText(error)}</Text>
+          <Text style={styles.small}>Refine your baseline in Control to see today’s figures.</Text>
+        </View>
+      </View>
+    </PremiumPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, paddingBottom: 96 },
+  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
+  greeting: { fontSize: 15, opacity: 0.75, marginTop: 4 },
+  gap: { marginTop: 16 },
+  runway: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  runwayText: { flex: 1, gap: 4 },
+  runwayHeading: { fontSize: 17, fontWeight: '800' },
+  remaining: { fontSize: 16, fontWeight: '900' },
+  small: { fontSize: 12.5, opacity: 0.72 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  card: { flex: 1 },
+  smallTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  value: { fontSize: 28, fontWeight: '900', letterSpacing: -0.6 },
+  cardTitle: { fontSize: 14, fontWeight: '800' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 44, height: 44, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  closing: { flex: 1, fontSize: 13.5, lineHeight: 19 },
+});
