@@ -43,6 +43,12 @@ describe('the web app on the same origin', () => {
     expect((await get('/%2e%2e/%2e%2e/etc/passwd')).body).not.toContain('root:');
   });
 
+  it.each(['/', '/history', '/_expo/static/js/app.js'])('isolates %s cross-origin, for the SQLite worker', async (url) => {
+    const reply = await get(url, url.endsWith('.js') ? '*/*' : 'text/html');
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
   it('keeps the API working beside it', async () => {
     expect((await api.newAccount()).accessToken).toBeTruthy();
   });

@@ -12,6 +12,16 @@ export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', '..', '..', 'dist'
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string | null): Promise<boolean> {
   if (!webRoot || !existsSync(webRoot) || !statSync(webRoot).isDirectory()) return false;
-  await app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/', dotfiles: 'ignore' });
+  await app.register(fastifyStatic, {
+    root: path.resolve(webRoot),
+    prefix: '/',
+    dotfiles: 'ignore',
+    // The app's SQLite engine runs in a worker that needs SharedArrayBuffer, which browsers give
+    // only to cross-origin isolated pages.
+    setHeaders: (res) => {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    },
+  });
   return true;
 }
