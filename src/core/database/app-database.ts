@@ -1,3 +1,4 @@
+import { dayWindow } from '../utils/day-window';
 import { activeDatabaseName } from './database-name';
 import { executorForName } from './database-file';
 import {
@@ -23,8 +24,6 @@ import { ALL_TABLE_DEFINITIONS } from './tables';
 
 /** The generated base: one table-object member per table, built on first access. */
 export const _$AppDatabase = databaseWithTables(ALL_TABLE_DEFINITIONS);
-
-const DAY_MS = 86_400_000;
 
 const BEFORE_OPEN_STATEMENTS = [
   'PRAGMA foreign_keys = ON',
@@ -102,8 +101,7 @@ export class AppDatabase extends _$AppDatabase {
 
   /** The day window of a local date-time: its local midnight and exactly 24 hours later. */
   private _dayBounds(day: Date): [Date, Date] {
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    return [start, new Date(start.getTime() + DAY_MS)];
+    return dayWindow(day);
   }
 
   watchFoodForDay(day: Date) {
