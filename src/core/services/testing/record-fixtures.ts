@@ -75,7 +75,7 @@ export const FULL_RECORDS: { [K in EntityKind]: RecordFields<K> } = {
     title: 'Dentist',
     body: '',
     category: 'Health',
-    scheduleType: 'once',
+    scheduleType: 'one_time',
     hour: 14,
     minute: 5,
     weekdaysMask: 127,
