@@ -108,10 +108,13 @@ export class SyncStore {
 
   private async currentStates(tx: Queryable, accountId: string, changes: Change[]): Promise<Map<string, StoredState>> {
     const keys = changes.map((change) => ({ t: change.entityType, i: change.entityId }));
+    // One primary-key probe per change (LIMIT keeps the planner from scanning the whole account).
     const rows = await tx.query<RecordRow>(
-      `SELECT entity_type, entity_id, version, deleted, payload FROM sync_records
-       WHERE account_id = $1::uuid AND (entity_type, entity_id) IN
-         (SELECT k.t, k.i FROM json_to_recordset($2::json) AS k(t text, i text))`,
+      `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.payload
+       FROM json_to_recordset($2::json) AS k(t text, i text)
+       CROSS JOIN LATERAL (
+         SELECT entity_type, entity_id, version, deleted, payload FROM sync_records
+         WHERE account_id = $1::uuid AND entity_type = k.t AND entity_id = k.i LIMIT 1) r`,
       [accountId, JSON.stringify(keys)],
     );
     return new Map(
