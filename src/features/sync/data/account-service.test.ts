@@ -3,6 +3,7 @@ import { InMemoryRandomSource, setRandomSource } from '../../../core/platform/ra
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
 import { AccountService, AccountSnapshot, type FetchLike, sessionEpoch } from './account-service';
 import { jsonReply, ScriptedPeer } from './testing/scripted-peer';
+import { failure } from './testing/sync-harness';
 
 const PASSWORD = 'correct horse';
 const SESSION = {
@@ -30,15 +31,6 @@ function recordingFetch(
     return reply();
   };
   return { fetch, calls };
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 /** Lets AbortSignal.timeout fire after a few milliseconds while recording the durations asked for. */

@@ -1,0 +1,316 @@
+import {
+  createTestDatabase as createServerDatabase,
+  startTestServer,
+  type TestServer,
+} from '../../../../server/src/testing/test-server';
+import type { AppDatabase } from '../../../core/database/app-database';
+import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
+import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
+import { NotificationService } from '../../../core/services/notification-service';
+import { recordToJson } from '../../../core/services/record-json';
+import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
+import { SyncResult } from './sync-service';
+import { failure, syncedRows, TestDevice, uniqueAccountId } from './testing/sync-harness';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let server: TestServer;
+const open: TestDevice[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  NotificationService.instance = new NotificationService(
+    new InMemoryLocalNotifications(),
+    new InMemoryTimeZoneSource('Europe/Berlin'),
+  );
+});
+afterAll(async () => {
+  await server.close();
+  NotificationService.instance = null;
+});
+afterEach(async () => {
+  for (const device of open.splice(0)) await device.close();
+});
+
+/** Two installations signed in to one new account. */
+async function pair(baseUrl = server.baseUrl): Promise<[TestDevice, TestDevice]> {
+  const accountId = uniqueAccountId();
+  const a = await TestDevice.signIn(baseUrl, accountId, { register: true });
+  const b = await TestDevice.signIn(baseUrl, accountId);
+  open.push(a, b);
+  return [a, b];
+}
+
+const outbox = (db: AppDatabase) =>
+  db
+    .select(db.syncOutbox)
+    .orderBy((t) => [t.queuedAtEpochMs.asc()])
+    .get();
+const openConflicts = (db: AppDatabase) =>
+  db
+    .select(db.syncConflicts)
+    .where((t) => t.resolved.eq(false))
+    .get();
+const foodName = async (db: AppDatabase, id = 'f-1') =>
+  (
+    await db
+      .select(db.foodEntries)
+      .where((t) => t.id.eq(id))
+      .getSingleOrNull()
+  )?.name;
+
+async function expectConverged(a: TestDevice, b: TestDevice): Promise<void> {
+  expect(await syncedRows(b.db)).toEqual(await syncedRows(a.db));
+}
+
+describe('two devices through the account server', () => {
+  it('pushes a first data set with its seed, and a second device pulls it', async () => {
+    const [a, b] = await pair();
+    await a.add('profile');
+    for (const n of [1, 2, 3]) await a.add('food', { id: `f-${n}`, name: `Meal ${n}` });
+    let settingsAtRequest: (string | null)[] = [];
+    a.network.onReply = async () => {
+      settingsAtRequest = await Promise.all(
+        ['sync.bound_account', 'sync.seeded_account', 'sync.cursor'].map((key) => a.db.readSetting(key)),
+      );
+    };
+
+    expect(await a.sync.syncNow()).toEqual(new SyncResult(4, 0, 0));
+
+    const accountId = (await a.account.currentAccount())!.accountId;
+    expect(settingsAtRequest).toEqual([accountId, accountId, '0']);
+    const [request] = a.network.syncBodies;
+    expect(request).toEqual({ cursor: 0, deviceId: expect.stringMatching(UUID), changes: expect.any(Array) });
+    expect(request.changes).toEqual([
+      {
+        entityType: 'profile',
+        entityId: 'p-1',
+        operation: 'upsert',
+        baseVersion: 0,
+        payload: JSON.parse(JSON.stringify(recordToJson('profile', FULL_RECORDS.profile))),
+      },
+      ...[1, 2, 3].map((n) =>
+        expect.objectContaining({ entityType: 'food', entityId: `f-${n}`, baseVersion: 0 }),
+      ),
+    ]);
+    expect(await outbox(a.db)).toEqual([]);
+    expect((await a.db.select(a.db.syncEntityStates).get()).map((s) => s.serverVersion)).toEqual([
+      1, 1, 1, 1,
+    ]);
+    expect(await a.db.readSetting('sync.device_id')).toBe(request.deviceId);
+    expect(Date.parse((await a.db.readSetting('sync.last_success_utc'))!)).toBeGreaterThan(
+      Date.now() - 60_000,
+    );
+
+    expect(await b.sync.syncNow()).toEqual(new SyncResult(0, 4, 0));
+    expect(await b.db.readSetting('sync.device_id')).not.toBe(request.deviceId);
+    await expectConverged(a, b);
+    expect((await syncedRows(b.db)).food).toHaveLength(3);
+    expect(await outbox(b.db)).toEqual([]);
+  });
+
+  it.each(['keepLocal', 'useRemote'] as const)(
+    'records a conflict for edits on both devices and settles it with %s',
+    async (resolution) => {
+      const [a, b] = await pair();
+      await a.add('food', { name: 'Original' });
+      await a.sync.syncNow();
+      await b.sync.syncNow();
+      await a.add('food', { name: 'From A' });
+      await b.add('food', { name: 'From B' });
+      expect(await a.sync.syncNow()).toEqual(new SyncResult(1, 0, 0));
+
+      expect(await b.sync.syncNow()).toEqual(new SyncResult(0, 0, 1));
+      const [conflict] = await openConflicts(b.db);
+      expect(conflict).toMatchObject({
+        entityType: 'food',
+        entityId: 'f-1',
+        remoteVersion: 2,
+        remoteDeleted: false,
+      });
+      expect(JSON.parse(conflict.localJson!).name).toBe('From B');
+      expect(JSON.parse(conflict.remoteJson!).name).toBe('From A');
+      expect(await foodName(b.db)).toBe('From B');
+      expect(await outbox(b.db)).toEqual([]);
+
+      await b.sync[resolution](conflict);
+      expect(await openConflicts(b.db)).toEqual([]);
+      const winner = resolution === 'keepLocal' ? 'From B' : 'From A';
+      expect(await foodName(b.db)).toBe(winner);
+      const push = await b.sync.syncNow();
+      if (resolution === 'keepLocal') {
+        expect(push.pushed).toBe(1);
+        expect(b.network.syncBodies.at(-1)!.changes).toEqual([expect.objectContaining({ baseVersion: 2 })]);
+      } else {
+        expect(push.pushed).toBe(0);
+      }
+      await a.sync.syncNow();
+      expect(await foodName(a.db)).toBe(winner);
+      await expectConverged(a, b);
+    },
+  );
+
+  it('carries deletions both ways, including the completions of a deleted goal', async () => {
+    const [a, b] = await pair();
+    await a.add('food', { id: 'f-1' });
+    await a.add('food', { id: 'f-2' });
+    await a.add('goal');
+    await a.add('goal_completion');
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+
+    await a.db
+      .delete(a.db.foodEntries)
+      .where((t) => t.id.eq('f-1'))
+      .go();
+    await a.db.delete(a.db.goals).go();
+    await b.db
+      .delete(b.db.foodEntries)
+      .where((t) => t.id.eq('f-2'))
+      .go();
+    expect((await a.sync.syncNow()).pushed).toBe(3);
+    expect(await b.sync.syncNow()).toEqual(new SyncResult(1, 3, 0));
+    await a.sync.syncNow();
+
+    const rows = await syncedRows(a.db);
+    expect([rows.food, rows.goal, rows.goal_completion]).toEqual([[], [], []]);
+    await expectConverged(a, b);
+  });
+
+  it('takes a completion that arrives before its later edited goal', async () => {
+    const [a, b] = await pair();
+    await a.add('goal');
+    await a.add('goal_completion');
+    await a.sync.syncNow();
+    await a.add('goal', { title: 'Read every day' });
+    await a.sync.syncNow();
+
+    expect((await b.sync.syncNow()).pulled).toBe(2);
+    await expectConverged(a, b);
+    expect(await b.db.customSelect('PRAGMA foreign_key_check').get()).toEqual([]);
+  });
+
+  it('keeps a change made while its earlier version was on the way, and sends it next time', async () => {
+    const [a, b] = await pair();
+    await a.add('food', { name: 'First' });
+    await a.sync.syncNow();
+    a.network.onReply = async () => {
+      await a.add('food', { name: 'Second' });
+    };
+    await a.add('food', { name: 'Sent' });
+    expect((await a.sync.syncNow()).pushed).toBe(1);
+    a.network.onReply = null;
+
+    expect(await outbox(a.db)).toEqual([expect.objectContaining({ entityId: 'f-1', operation: 'upsert' })]);
+    expect((await a.sync.syncNow()).pushed).toBe(1);
+    await b.sync.syncNow();
+    expect(await foodName(b.db)).toBe('Second');
+    await expectConverged(a, b);
+  });
+});
+
+describe('large outboxes and many pages', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ syncPageSize: 10 });
+  });
+  afterAll(() => small.close());
+
+  it('sends 300 changes in two runs and pulls them over 30 pages in two runs', async () => {
+    const [a, b] = await pair(small.baseUrl);
+    for (let n = 0; n < 300; n++)
+      await a.add('water', { id: `w-${String(n).padStart(3, '0')}`, amountMl: n });
+
+    expect((await a.sync.syncNow()).pushed).toBe(250);
+    const firstBatch = a.network.syncBodies[0].changes as { entityId: string }[];
+    expect(firstBatch).toHaveLength(250);
+    const left = await outbox(a.db);
+    expect(left).toHaveLength(50);
+    const sentIds = new Set(firstBatch.map((c) => c.entityId));
+    expect(left.some((e) => sentIds.has(e.entityId))).toBe(false);
+
+    expect((await a.sync.syncNow()).pushed).toBe(50);
+    expect(await outbox(a.db)).toEqual([]);
+
+    const first = await b.sync.syncNow();
+    expect(first.pulled).toBe(200);
+    expect(b.network.syncBodies).toHaveLength(20);
+    const second = await b.sync.syncNow();
+    expect(second.pulled).toBe(100);
+    expect(b.network.syncBodies).toHaveLength(30);
+    await expectConverged(a, b);
+  }, 60_000);
+
+  it('the first of those runs leaves the 50 newest entries', async () => {
+    const [a] = await pair(small.baseUrl);
+    await a.sync.syncNow();
+    for (let n = 0; n < 300; n++) await a.add('water', { id: `w-${n}`, amountMl: n });
+    const before = await outbox(a.db);
+    await a.sync.syncNow();
+    const sent = (a.network.syncBodies.at(-1)!.changes as { entityId: string }[]).map((c) => c.entityId);
+    expect(sent).toEqual(before.slice(0, 250).map((e) => e.entityId));
+  }, 60_000);
+});
+
+describe('faults lose nothing', () => {
+  const suppressOff = async (db: AppDatabase) => expect(await db.readSetting('sync.suppress')).not.toBe('1');
+
+  it.each(['unsent', 'replyLost'] as const)(
+    'a first request that fails (%s) leaves the outbox and the cursor, and a rerun converges',
+    async (fault) => {
+      const [a, b] = await pair();
+      await a.add('profile');
+      await a.add('food');
+      a.network.failSync(0, fault);
+      const error = await failure(a.sync.syncNow());
+      expect(error.name).toBe(fault === 'unsent' ? 'TypeError' : 'TimeoutError');
+      expect((await outbox(a.db)).map((e) => [e.entityType, e.attemptCount, e.lastError])).toEqual([
+        ['profile', 0, null],
+        ['food', 0, null],
+      ]);
+      expect(await a.db.readSetting('sync.cursor')).toBe('0');
+      await suppressOff(a.db);
+
+      expect(await a.sync.syncNow()).toEqual(new SyncResult(2, 0, 0));
+      await b.sync.syncNow();
+      await expectConverged(a, b);
+    },
+  );
+
+  it('a server that stops mid-run keeps the cursor of the last completed page', async () => {
+    const database = await createServerDatabase();
+    let first: TestServer | null = await startTestServer({ database, syncPageSize: 10 });
+    let second: TestServer | null = null;
+    try {
+      const [a, b] = await pair(first.baseUrl);
+      for (let n = 0; n < 35; n++) await a.add('water', { id: `w-${n}`, amountMl: n });
+      await a.sync.syncNow();
+      await b.add('food', { id: 'from-b' });
+      const stopping = first;
+      b.network.onReply = async (index) => {
+        if (index === 1) await stopping.app.close();
+      };
+
+      const error = await failure(b.sync.syncNow());
+      // fetch's own TypeError comes from another realm than the test's.
+      expect(error.name).toBe('TypeError');
+      first = null;
+      const rows = await syncedRows(b.db);
+      expect(rows.water).toHaveLength(20);
+      expect(b.network.syncBodies[2].cursor).toBe(Number(await b.db.readSetting('sync.cursor')));
+      expect(await outbox(b.db)).toEqual([]);
+      await suppressOff(b.db);
+
+      second = await startTestServer({ database, syncPageSize: 10 });
+      for (const device of [a, b]) await device.storage.write('sync.base_url', second.baseUrl);
+      b.network.onReply = null;
+      expect((await b.sync.syncNow()).pulled).toBe(15);
+      await a.sync.syncNow();
+      await expectConverged(a, b);
+    } finally {
+      await first?.app.close();
+      await second?.app.close();
+      await database.close();
+    }
+  });
+});

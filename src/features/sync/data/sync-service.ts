@@ -1,0 +1,404 @@
+import type { AppDatabase } from '../../../core/database/app-database';
+import {
+  SyncConflictsCompanion,
+  type SyncConflictRow,
+  type SyncOutboxRow,
+} from '../../../core/database/records';
+import { Value } from '../../../core/database/sql/value';
+import { ApiException, FormatException } from '../../../core/errors';
+import { NotificationService } from '../../../core/services/notification-service';
+import {
+  isEntityKind,
+  isJsonObject,
+  recordFromJson,
+  recordToJson,
+  type AnyRecordFields,
+  type EntityKind,
+} from '../../../core/services/record-json';
+import { IdFactory } from '../../../core/utils/id-factory';
+import { utcIsoText } from '../../../core/utils/iso-date-time';
+import { encodeJson, type JsonObject, type JsonValue } from '../../../core/utils/json-text';
+import { parseStrictInt } from '../../../core/utils/number-parse';
+import { ReminderRepository } from '../../reminders/data/reminder-repository';
+import type { AccountService } from './account-service';
+import { entityTable, fullRowCompanion, readEntityRow } from './entity-tables';
+import { SyncDatabaseExtension as Sync } from './sync-database-extension';
+
+const BATCH_SIZE = 250;
+const MAX_REQUESTS = 20;
+
+const KEY_BOUND_ACCOUNT = 'sync.bound_account';
+const KEY_SEEDED_ACCOUNT = 'sync.seeded_account';
+const KEY_CURSOR = 'sync.cursor';
+const KEY_DEVICE_ID = 'sync.device_id';
+const KEY_LAST_SUCCESS = 'sync.last_success_utc';
+
+/** Kinds whose rows name a parent row; the server may send such a row before its parent. */
+const CHILD_KINDS: ReadonlySet<string> = new Set(['goal_completion', 'routine_completion']);
+
+/** The tables the per-account seed queues after the profile, in order. */
+const SEED_KINDS: readonly EntityKind[] = [
+  'food',
+  'activity',
+  'water',
+  'study',
+  'goal',
+  'goal_completion',
+  'routine',
+  'routine_completion',
+  'reminder',
+  'weight',
+];
+
+type ReplyObject = Record<string, unknown>;
+
+/** The counts of one successful sync run. */
+export class SyncResult {
+  constructor(
+    readonly pushed: number,
+    readonly pulled: number,
+    readonly conflicts: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SyncResult &&
+      other.pushed === this.pushed &&
+      other.pulled === this.pulled &&
+      other.conflicts === this.conflicts
+    );
+  }
+
+  toString(): string {
+    return `SyncResult(pushed: ${this.pushed}, pulled: ${this.pulled}, conflicts: ${this.conflicts})`;
+  }
+}
+
+const keyOf = (kind: string, id: string) => `${kind}|${id}`;
+
+/** The record JSON form's reader and writer for a kind known only at run time. */
+const readRecord = recordFromJson as (kind: EntityKind, json: unknown) => AnyRecordFields;
+const writeRecord = recordToJson as (kind: EntityKind, row: AnyRecordFields) => JsonObject;
+
+function describe(value: unknown): string {
+  return value === null
+    ? 'null'
+    : Array.isArray(value)
+      ? 'an array'
+      : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function requireText(object: ReplyObject, key: string): string {
+  const value = object[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string, not ${describe(value)}.`);
+  return value;
+}
+
+function optionalText(object: ReplyObject, key: string): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  return requireText(object, key);
+}
+
+/** A JSON number truncated toward zero. */
+function requireInteger(object: ReplyObject, key: string): number {
+  const value = object[key];
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, not ${describe(value)}.`);
+  return Math.trunc(value) + 0;
+}
+
+function optionalBoolean(object: ReplyObject, key: string): boolean | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, not ${describe(value)}.`);
+  return value;
+}
+
+/** The items of a reply list; absent or null gives none. */
+function objectList(reply: ReplyObject, key: string): ReplyObject[] {
+  const value = reply[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, not ${describe(value)}.`);
+  return value.map((item: unknown) => {
+    if (!isJsonObject(item))
+      throw new TypeError(`An item of "${key}" must be an object, not ${describe(item)}.`);
+    return item;
+  });
+}
+
+/** One two-way synchronisation of an account's database with the account server, and conflict resolution. */
+export class SyncService {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly account: AccountService,
+  ) {}
+
+  async syncNow(): Promise<SyncResult> {
+    const db = this.db;
+    await Sync.ensureSyncInfrastructure(db);
+    const account = await this.account.currentAccount();
+    if (account == null) throw new ApiException('Sign in before syncing.', 401);
+    await this._prepareAccount(account.accountId);
+
+    const batch = await db
+      .select(db.syncOutbox)
+      .orderBy((t) => [t.queuedAtEpochMs.asc()])
+      .limit(BATCH_SIZE)
+      .get();
+    const sent = new Map<string, SyncOutboxRow>();
+    const changes: JsonObject[] = [];
+    for (const entry of batch) {
+      changes.push(await this._changeEntry(entry));
+      sent.set(keyOf(entry.entityType, entry.entityId), entry);
+    }
+
+    let cursor = parseStrictInt((await db.readSetting(KEY_CURSOR)) ?? '0') ?? 0;
+    const deviceId = await this._deviceId();
+    let pushed = 0;
+    let pulled = 0;
+    let conflicts = 0;
+    let more = true;
+    let first = true;
+    for (let requests = 0; more && requests < MAX_REQUESTS; requests++) {
+      const reply = await this.account.authorizedPost({ cursor, deviceId, changes: first ? changes : [] });
+      const decoded = this._decode(reply.body);
+      if (reply.status < 200 || reply.status > 299) {
+        const message = optionalText(decoded, 'error') ?? 'Sync request failed.';
+        for (const entry of batch) await Sync.markOutboxFailure(db, entry, message);
+        throw new ApiException(message, reply.status);
+      }
+      const accepted = objectList(decoded, 'accepted');
+      const conflicted = objectList(decoded, 'conflicts');
+      const records = objectList(decoded, 'records');
+      const skipped = new Set<string>();
+
+      if (first) {
+        for (const item of conflicted) {
+          await this._recordConflict(item);
+          const key = keyOf(requireText(item, 'entityType'), requireText(item, 'entityId'));
+          skipped.add(key);
+          const entry = sent.get(key);
+          if (entry) await Sync.removeOutboxIfUnchanged(db, entry);
+          conflicts++;
+        }
+        for (const item of accepted) {
+          const kind = requireText(item, 'entityType');
+          const id = requireText(item, 'entityId');
+          await Sync.saveSyncEntityState(db, kind, id, requireInteger(item, 'serverVersion'));
+          const entry = sent.get(keyOf(kind, id));
+          if (entry) await Sync.removeOutboxIfUnchanged(db, entry);
+          pushed++;
+        }
+      }
+
+      await Sync.setSyncSuppressed(db, true);
+      try {
+        for (const record of records) {
+          const kind = requireText(record, 'entityType');
+          const id = requireText(record, 'entityId');
+          if (skipped.has(keyOf(kind, id)) || (await Sync.hasPendingSync(db, kind, id))) continue;
+          await this._applyRemote(record);
+          await Sync.saveSyncEntityState(db, kind, id, requireInteger(record, 'serverVersion'));
+          pulled++;
+        }
+      } finally {
+        await Sync.setSyncSuppressed(db, false);
+      }
+
+      if (decoded.cursor !== undefined && decoded.cursor !== null) {
+        cursor = requireInteger(decoded, 'cursor');
+        await db.writeSetting(KEY_CURSOR, String(cursor));
+      }
+      more = optionalBoolean(decoded, 'hasMore') ?? false;
+      first = false;
+    }
+
+    await new ReminderRepository(db, NotificationService.instance).rescheduleEnabledReminders();
+    await db.writeSetting(KEY_LAST_SUCCESS, utcIsoText(new Date()));
+    return new SyncResult(pushed, pulled, conflicts);
+  }
+
+  /** Keeps the device's record: it overwrites the server's at the next sync, based on the server's version. */
+  async keepLocal(conflict: SyncConflictRow): Promise<void> {
+    const db = this.db;
+    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, conflict.remoteVersion);
+    const local = await this._serialize(conflict.entityType, conflict.entityId);
+    await Sync.queueSync(db, conflict.entityType, conflict.entityId, local ? 'upsert' : 'delete');
+    await Sync.resolveConflict(db, conflict.id);
+  }
+
+  /** Takes the server's record (or its deletion) and drops the pending local change. */
+  async useRemote(conflict: SyncConflictRow): Promise<void> {
+    const db = this.db;
+    await Sync.setSyncSuppressed(db, true);
+    try {
+      await this._applyRemote({
+        entityType: conflict.entityType,
+        entityId: conflict.entityId,
+        deleted: conflict.remoteDeleted,
+        serverVersion: conflict.remoteVersion,
+        payload: conflict.remoteJson == null ? null : this._parseStored(conflict.remoteJson),
+      });
+    } finally {
+      await Sync.setSyncSuppressed(db, false);
+    }
+    await db
+      .delete(db.syncOutbox)
+      .where((t) => t.entityType.eq(conflict.entityType).and(t.entityId.eq(conflict.entityId)))
+      .go();
+    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, conflict.remoteVersion);
+    await Sync.resolveConflict(db, conflict.id);
+  }
+
+  private async _prepareAccount(accountId: string): Promise<void> {
+    const db = this.db;
+    const bound = await db.readSetting(KEY_BOUND_ACCOUNT);
+    if (bound != null && bound !== accountId) {
+      throw new ApiException(
+        'This local dataset is already linked to another cloud account. Export your data before changing account ownership.',
+      );
+    }
+    if (bound == null) {
+      await db.writeSetting(KEY_BOUND_ACCOUNT, accountId);
+      await db.writeSetting(KEY_CURSOR, '0');
+    }
+    if ((await db.readSetting(KEY_SEEDED_ACCOUNT)) !== accountId) {
+      await this._seedLocalSnapshot();
+      await db.writeSetting(KEY_SEEDED_ACCOUNT, accountId);
+    }
+  }
+
+  /** Queues every local row of the synced tables once. */
+  private async _seedLocalSnapshot(): Promise<void> {
+    const db = this.db;
+    const pairs: [EntityKind, string][] = [];
+    const profile = await db.getProfile();
+    if (profile) pairs.push(['profile', profile.id]);
+    for (const kind of SEED_KINDS) {
+      const rows = (await db.select(entityTable(db, kind)).get()) as { id: string }[];
+      for (const row of rows) pairs.push([kind, row.id]);
+    }
+    for (const [kind, id] of pairs) await Sync.queueSync(db, kind, id, 'upsert');
+  }
+
+  private async _deviceId(): Promise<string> {
+    const stored = await this.db.readSetting(KEY_DEVICE_ID);
+    if (stored != null && stored !== '') return stored;
+    const id = IdFactory.uuidV4();
+    await this.db.writeSetting(KEY_DEVICE_ID, id);
+    return id;
+  }
+
+  /** The change entry of an outbox entry; a record that no longer exists is sent as a delete. */
+  private async _changeEntry(entry: SyncOutboxRow): Promise<JsonObject> {
+    const state = await Sync.syncEntityState(this.db, entry.entityType, entry.entityId);
+    const payload =
+      entry.operation === 'delete' ? null : await this._serialize(entry.entityType, entry.entityId);
+    return {
+      entityType: entry.entityType,
+      entityId: entry.entityId,
+      operation: payload === null ? 'delete' : entry.operation,
+      baseVersion: state?.serverVersion ?? 0,
+      payload,
+    };
+  }
+
+  private async _recordConflict(item: ReplyObject): Promise<void> {
+    const kind = requireText(item, 'entityType');
+    const id = requireText(item, 'entityId');
+    const remoteVersion = requireInteger(item, 'serverVersion');
+    const deleted = optionalBoolean(item, 'deleted') ?? false;
+    const payload = item.payload;
+    const local = await this._serialize(kind, id);
+    await Sync.addSyncConflict(
+      this.db,
+      new SyncConflictsCompanion({
+        id: new Value(IdFactory.uuidV4()),
+        entityType: new Value(kind),
+        entityId: new Value(id),
+        localJson: new Value<string | null>(local ? encodeJson(local) : null),
+        remoteJson: new Value<string | null>(payload == null ? null : encodeJson(payload as JsonValue)),
+        remoteDeleted: new Value(deleted),
+        remoteVersion: new Value(remoteVersion),
+        createdAtEpochMs: new Value(Date.now()),
+        resolved: new Value(false),
+      }),
+    );
+  }
+
+  /** The record JSON form of the local row, or null when the kind is unknown or the row is gone. */
+  private async _serialize(entityType: string, entityId: string): Promise<JsonObject | null> {
+    if (!isEntityKind(entityType)) return null;
+    const row = await readEntityRow(this.db, entityType, entityId);
+    return row ? writeRecord(entityType, row) : null;
+  }
+
+  /** Writes or deletes the local row of a remote record; the callers have suppression on. */
+  private async _applyRemote(remote: ReplyObject): Promise<void> {
+    const db = this.db;
+    const kind = requireText(remote, 'entityType');
+    const id = requireText(remote, 'entityId');
+    const deleted = optionalBoolean(remote, 'deleted') ?? false;
+    const payload = remote.payload;
+    if (!deleted && !isJsonObject(payload)) {
+      throw new TypeError(`The payload of ${kind} ${id} must be an object, not ${describe(payload)}.`);
+    }
+    // Read before anything changes, so a bad payload leaves the reminder's notifications alone.
+    const fields = !deleted && isEntityKind(kind) ? readRecord(kind, payload) : null;
+
+    if (kind === 'reminder' && (deleted || (fields as { enabled?: boolean } | null)?.enabled === false)) {
+      const stored = await db.getReminder(id);
+      if (stored) await NotificationService.instance.cancelReminder(stored);
+    }
+    if (deleted) {
+      await this._deleteLocal(kind, id);
+      return;
+    }
+    if (fields === null || !isEntityKind(kind)) return;
+    const companion = fullRowCompanion(kind, fields);
+    if (kind === 'profile') {
+      await db.upsertProfile(companion as never);
+    } else if (CHILD_KINDS.has(kind)) {
+      // The server pages by change order, so a completion can come before its (later edited) goal
+      // or routine; it is stored now and its parent follows in this run or the next.
+      await db.customStatement('PRAGMA foreign_keys = OFF');
+      try {
+        await db.into(entityTable(db, kind)).insertOnConflictUpdate(companion as never);
+      } finally {
+        await db.customStatement('PRAGMA foreign_keys = ON');
+      }
+    } else {
+      await db.into(entityTable(db, kind)).insertOnConflictUpdate(companion as never);
+    }
+  }
+
+  private async _deleteLocal(entityType: string, entityId: string): Promise<void> {
+    if (!isEntityKind(entityType)) return;
+    await this.db
+      .delete(entityTable(this.db, entityType))
+      .where((t) => t.column('id').eq(entityId))
+      .go();
+  }
+
+  /** The reply object; a reply that is not a JSON object reads as the fixed error object. */
+  private _decode(text: string): ReplyObject {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (isJsonObject(decoded)) return decoded;
+    } catch {
+      // falls through to the fixed reply below
+    }
+    return { error: 'Unexpected sync response.' };
+  }
+
+  /** A stored remote text; it was written by this engine, so anything else is a format error. */
+  private _parseStored(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      throw new FormatException(`The stored server record is not valid JSON: ${(error as Error).message}`);
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import type { AppDatabase } from '../../../../core/database/app-database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
+import {
+  ENTITY_KINDS,
+  recordToJson,
+  type AnyRecordFields,
+  type EntityKind,
+} from '../../../../core/services/record-json';
+import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
+import { encodeJson } from '../../../../core/utils/json-text';
+import { AccountService, type FetchLike } from '../account-service';
+import { entityTable, fullRowCompanion } from '../entity-tables';
+import { SyncService } from '../sync-service';
+
+/** The error that the promise is rejected with; fails when it is fulfilled. */
+export async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('Expected a failure, but the operation succeeded.');
+}
+
+export const TEST_PASSWORD = 'correct horse battery';
+
+let accounts = 0;
+/** An account id no other test of the process uses. */
+export const uniqueAccountId = (prefix = 'user') => `${prefix}${process.pid}x${++accounts}@example.com`;
+
+/** How one sync request misbehaves: never sent, or sent and processed but its reply lost. */
+export type Fault = 'unsent' | 'replyLost';
+
+/**
+ * A fetch that goes to the real peer but can be told to fail chosen sync requests, and records
+ * the body of every sync request sent.
+ */
+export class FaultyFetch {
+  readonly syncBodies: Record<string, unknown>[] = [];
+  private readonly faults = new Map<number, Fault>();
+  /** Called after a sync request's reply has arrived, before the client reads it. */
+  onReply: ((index: number) => Promise<void>) | null = null;
+
+  /** Fails the sync request with this index (0-based, counted over the device's life). */
+  failSync(index: number, fault: Fault): void {
+    this.faults.set(index, fault);
+  }
+
+  readonly fetch: FetchLike = async (url, init) => {
+    if (!url.endsWith('/v1/sync')) return fetch(url, init);
+    const index = this.syncBodies.length;
+    this.syncBodies.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+    const fault = this.faults.get(index);
+    if (fault === 'unsent') throw new TypeError('fetch failed');
+    const response = await fetch(url, init);
+    if (fault === 'replyLost') {
+      await response.arrayBuffer();
+      throw new DOMException('The operation was aborted due to timeout', 'TimeoutError');
+    }
+    await this.onReply?.(index);
+    return response;
+  };
+}
+
+/** One installation: its own secure storage, account client, database and sync engine. */
+export class TestDevice {
+  readonly network = new FaultyFetch();
+  readonly storage = new InMemorySecureStorage();
+  readonly account = new AccountService({ storage: this.storage, fetch: this.network.fetch });
+  readonly sync: SyncService;
+
+  private constructor(readonly db: AppDatabase) {
+    this.sync = new SyncService(db, this.account);
+  }
+
+  static async signIn(
+    baseUrl: string,
+    accountId: string,
+    options: { register?: boolean } = {},
+  ): Promise<TestDevice> {
+    const device = new TestDevice(await createTestDatabase());
+    if (options.register) await device.account.register(baseUrl, accountId, TEST_PASSWORD);
+    else await device.account.login(baseUrl, accountId, TEST_PASSWORD);
+    return device;
+  }
+
+  /** Inserts a row of the kind: the fixture row with the given fields changed. */
+  async add(kind: EntityKind, fields: Record<string, unknown> = {}): Promise<void> {
+    const row = { ...FULL_RECORDS[kind], ...fields } as AnyRecordFields;
+    await this.db
+      .into(entityTable(this.db, kind))
+      .insertOnConflictUpdate(fullRowCompanion(kind, row) as never);
+  }
+
+  close(): Promise<void> {
+    return closeTestDatabase(this.db);
+  }
+}
+
+/** Every row of every synced table in its record JSON text, by kind, ordered by id. */
+export async function syncedRows(db: AppDatabase): Promise<Record<EntityKind, string[]>> {
+  const result = {} as Record<EntityKind, string[]>;
+  for (const kind of ENTITY_KINDS) {
+    const rows = (await db.select(entityTable(db, kind)).get()) as AnyRecordFields[];
+    result[kind] = rows
+      .map((row) => encodeJson((recordToJson as (k: EntityKind, r: AnyRecordFields) => never)(kind, row)))
+      .sort();
+  }
+  return result;
+}
