@@ -1,5 +1,5 @@
 import { ArgumentError } from '../errors';
-import { JsonDouble, doubleText, encodeJson } from './json-text';
+import { JsonDouble, doubleText, encodeJson, type JsonValue } from './json-text';
 
 describe('encodeJson', () => {
   const doc = { a: new JsonDouble(70), b: [1, 'x"\\\n\u0001é'], c: [], d: {}, e: null, f: { g: true } };
@@ -13,6 +13,12 @@ describe('encodeJson', () => {
   it('indents like the two-space standard form', () => {
     const plain = { ...doc, a: 70.5 };
     expect(encodeJson({ ...doc, a: new JsonDouble(70.5) }, 2)).toBe(JSON.stringify(plain, null, 2));
+  });
+
+  it('leaves out undefined members and writes undefined elements as null, as JSON.stringify does', () => {
+    const value = { a: undefined, b: [undefined, 1] } as unknown as JsonValue;
+    expect(encodeJson(value)).toBe(JSON.stringify(value));
+    expect(encodeJson({ a: undefined } as unknown as JsonValue, 2)).toBe('{}');
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('refuses %p', (value) => {

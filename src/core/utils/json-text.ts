@@ -27,8 +27,9 @@ export function encodeJson(value: JsonValue, indent = 0): string {
   return write(value, indent > 0 ? ' '.repeat(indent) : '', '');
 }
 
-function write(value: JsonValue, unit: string, current: string): string {
-  if (value === null) return 'null';
+function write(value: JsonValue | undefined, unit: string, current: string): string {
+  // As JSON.stringify does: an undefined element is null (object members are left out below).
+  if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number') return integerText(value);
@@ -41,7 +42,7 @@ function write(value: JsonValue, unit: string, current: string): string {
     if (value.length === 0) return '[]';
     return `[${open}${value.map((element) => write(element, unit, inner)).join(separator)}${close}]`;
   }
-  const keys = Object.keys(value);
+  const keys = Object.keys(value).filter((key) => value[key] !== undefined);
   if (keys.length === 0) return '{}';
   const colon = unit ? ': ' : ':';
   const members = keys.map((key) => `${JSON.stringify(key)}${colon}${write(value[key], unit, inner)}`);
