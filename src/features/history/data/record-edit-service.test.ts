@@ -234,6 +234,24 @@ describe('updates', () => {
     ]);
   });
 
+  it('keeps unknown macros unknown', async () => {
+    await service.updateFood(await only('food'), {
+      name: 'Rice',
+      calories: 200,
+      proteinG: null,
+      carbsG: 3,
+      fatG: null,
+    });
+    expect(await rows('food')).toEqual([
+      { ...FULL_RECORDS.food, name: 'Rice', calories: 200, proteinG: null, carbsG: 3, fatG: null },
+    ]);
+  });
+
+  it('keeps the stored study duration and end when no minutes are given', async () => {
+    await service.updateStudy(await only('study'), { subject: 'Physics', minutes: null, notes: 'n' });
+    expect(await rows('study')).toEqual([{ ...FULL_RECORDS.study, subject: 'Physics', notes: 'n' }]);
+  });
+
   it('clears an absent distance and keeps the given calories', async () => {
     const edit = { activityType: ' walk ', intensity: ' low ', durationMinutes: 30, caloriesBurned: 99 };
     await service.updateActivity(await only('activity'), edit);

@@ -63,9 +63,10 @@ const UNDOABLE_KINDS: readonly string[] = [
 export interface FoodEdit {
   readonly name: string;
   readonly calories: number;
-  readonly proteinG: number;
-  readonly carbsG: number;
-  readonly fatG: number;
+  /** Grams; null keeps a macro unknown. */
+  readonly proteinG: number | null;
+  readonly carbsG: number | null;
+  readonly fatG: number | null;
 }
 
 export interface ActivityEdit {
@@ -78,7 +79,8 @@ export interface ActivityEdit {
 
 export interface StudyEdit {
   readonly subject: string;
-  readonly minutes: number;
+  /** Null keeps the stored duration and end, which whole minutes may not express. */
+  readonly minutes: number | null;
   readonly notes?: string | null;
 }
 
@@ -118,7 +120,9 @@ export class RecordEditService {
 
   async updateFood(entry: FoodEntry, { name, calories, proteinG, carbsG, fatG }: FoodEdit): Promise<void> {
     check(
-      name.trim() !== '' && [calories, proteinG, carbsG, fatG].every(isAmount),
+      name.trim() !== '' &&
+        isAmount(calories) &&
+        [proteinG, carbsG, fatG].every((g) => g === null || isAmount(g)),
       'Food values must be valid and non-negative.',
     );
     const changed = await this.database
@@ -172,16 +176,23 @@ export class RecordEditService {
   }
 
   async updateStudy(session: StudySession, { subject, minutes, notes }: StudyEdit): Promise<void> {
-    check(subject.trim() !== '' && isCount(minutes, 1, 1440), 'Study values are invalid.');
-    const seconds = minutes * 60;
+    check(
+      subject.trim() !== '' && (minutes === null || isCount(minutes, 1, 1440)),
+      'Study values are invalid.',
+    );
+    const seconds = minutes === null ? null : minutes * 60;
     const changed = await this.database
       .update(this.database.studySessions)
       .where((t) => t.id.eq(session.id))
       .write(
         new StudySessionsCompanion({
           subject: v(subject.trim()),
-          durationSeconds: v(seconds),
-          endedAt: v(new Date(session.startedAt.getTime() + seconds * 1000)),
+          ...(seconds === null
+            ? {}
+            : {
+                durationSeconds: v(seconds),
+                endedAt: v(new Date(session.startedAt.getTime() + seconds * 1000)),
+              }),
           notes: v(trimmedOrNull(notes)),
         }),
       );
