@@ -69,7 +69,12 @@ async function main(): Promise<void> {
 
     // The floor: the same rows for another account, written by one statement without HTTP.
     const other = await api.newAccount('bench-direct');
-    const rows = records.map((payload, i) => ({ t: 'food', i: payload.id, p: JSON.stringify(payload), s: i + 1 }));
+    const rows = records.map((payload, i) => ({
+      t: 'food',
+      i: payload.id,
+      p: JSON.stringify(payload),
+      s: i + 1,
+    }));
     started = performance.now();
     await database.query(
       `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
@@ -90,7 +95,9 @@ async function main(): Promise<void> {
       );
     line('push (device A)', pushRequests, pushMs);
     line('pull (device B)', pullRequests, pullMs);
-    console.log(`${'direct insert'.padEnd(18)}${'1'.padStart(10)}${fmt(directMs)}${''.padStart(12)}${fmt(direct).padStart(11)}`);
+    console.log(
+      `${'direct insert'.padEnd(18)}${'1'.padStart(10)}${fmt(directMs)}${''.padStart(12)}${fmt(direct).padStart(11)}`,
+    );
   } finally {
     await server.close();
     await database.close();

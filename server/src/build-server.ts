@@ -26,7 +26,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const name of Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]) {
     const value = settings[name];
     if (!Number.isFinite(value) || value <= 0 || (!name.endsWith('Ms') && !Number.isInteger(value))) {
-      throw new RangeError(`The server setting ${name} must be a ${name.endsWith('Ms') ? '' : 'whole '}number above 0.`);
+      throw new RangeError(
+        `The server setting ${name} must be a ${name.endsWith('Ms') ? '' : 'whole '}number above 0.`,
+      );
     }
   }
   const now = options.now ?? Date.now;

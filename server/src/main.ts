@@ -5,14 +5,17 @@ import type { ServerOptions } from './server-options';
 const SERVER_ROOT = path.resolve(__dirname, '..');
 
 /** Reads the settings from the environment; the README lists each one. */
-export function optionsFromEnvironment(env: NodeJS.ProcessEnv): ServerOptions & { host: string; port: number } {
+export function optionsFromEnvironment(
+  env: NodeJS.ProcessEnv,
+): ServerOptions & { host: string; port: number } {
   const text = (name: string) => env[name]?.trim() || undefined;
   const number = (name: string, unitMs?: number): number | undefined => {
     const value = text(name);
     if (value === undefined) return undefined;
     const parsed = Number(value);
     const valid = Number.isFinite(parsed) && parsed > 0 && (unitMs !== undefined || Number.isInteger(parsed));
-    if (!valid) throw new Error(`${name} must be ${unitMs === undefined ? 'a whole number' : 'a number'} above 0.`);
+    if (!valid)
+      throw new Error(`${name} must be ${unitMs === undefined ? 'a whole number' : 'a number'} above 0.`);
     return parsed * (unitMs ?? 1);
   };
   const port = Number(text('PORT') ?? 8080);
@@ -60,7 +63,11 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(1);
   }
-  app.log.info(options.databaseUrl ? 'storage: PostgreSQL (DATABASE_URL)' : `storage: embedded PostgreSQL in ${options.dataDir}`);
+  app.log.info(
+    options.databaseUrl
+      ? 'storage: PostgreSQL (DATABASE_URL)'
+      : `storage: embedded PostgreSQL in ${options.dataDir}`,
+  );
 }
 
 if (require.main === module) {

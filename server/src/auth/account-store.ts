@@ -44,7 +44,12 @@ export class AccountStore {
   }
 
   /** Creates the account and its first session; null when the login id is taken. */
-  register(loginId: string, passwordHash: string, deviceId: string, now: number): Promise<SessionGrant | null> {
+  register(
+    loginId: string,
+    passwordHash: string,
+    deviceId: string,
+    now: number,
+  ): Promise<SessionGrant | null> {
     return this.db.transaction(async (tx) => {
       const created = await tx.query<{ id: string }>(
         `INSERT INTO accounts (id, login_id, password_hash, created_at) VALUES ($1::uuid, $2, $3, $4::timestamptz)
@@ -75,7 +80,10 @@ export class AccountStore {
         [account.id, deviceId],
       );
       if (Number(others?.devices ?? 0) >= this.policy.maxActiveDevices) return 'device-limit';
-      await tx.query('DELETE FROM sessions WHERE account_id = $1::uuid AND device_id = $2', [account.id, deviceId]);
+      await tx.query('DELETE FROM sessions WHERE account_id = $1::uuid AND device_id = $2', [
+        account.id,
+        deviceId,
+      ]);
       return this.startSession(tx, account, deviceId, now);
     });
   }
@@ -166,13 +174,18 @@ export class AccountStore {
     await tx.query(
       `INSERT INTO session_tokens (token_hash, session_id, kind, expires_at) VALUES
          ($1, $3::uuid, 'access', $4::timestamptz), ($2, $3::uuid, 'refresh', $5::timestamptz)`,
-      [hashToken(accessToken), hashToken(refreshToken), sessionId, iso(now + this.policy.accessTokenTtlMs), refreshExpiry],
+      [
+        hashToken(accessToken),
+        hashToken(refreshToken),
+        sessionId,
+        iso(now + this.policy.accessTokenTtlMs),
+        refreshExpiry,
+      ],
     );
-    await tx.query('UPDATE sessions SET refreshed_at = $2::timestamptz, expires_at = $3::timestamptz WHERE id = $1::uuid', [
-      sessionId,
-      iso(now),
-      refreshExpiry,
-    ]);
+    await tx.query(
+      'UPDATE sessions SET refreshed_at = $2::timestamptz, expires_at = $3::timestamptz WHERE id = $1::uuid',
+      [sessionId, iso(now), refreshExpiry],
+    );
     return { accessToken, refreshToken, account: { id: account.id, email: account.loginId } };
   }
 }

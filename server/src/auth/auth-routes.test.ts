@@ -60,7 +60,10 @@ describe('account creation and sign-in', () => {
     const { email } = await api.newAccount();
     const wrongPassword = await api.login(email, 'device-a', 'wrong password!');
     const unknown = await api.login(uniqueLoginId('nobody'));
-    expect(wrongPassword).toMatchObject({ status: 401, body: { error: 'Incorrect account ID or password.' } });
+    expect(wrongPassword).toMatchObject({
+      status: 401,
+      body: { error: 'Incorrect account ID or password.' },
+    });
     expect(unknown).toMatchObject({ status: 401, body: wrongPassword.body });
   });
 
@@ -99,9 +102,10 @@ describe('account creation and sign-in', () => {
   it('stores neither the password nor any token in the clear', async () => {
     const api = await client();
     const account = await api.newAccount();
-    const [stored] = await db.query<{ password_hash: string }>('SELECT password_hash FROM accounts WHERE id = $1::uuid', [
-      account.accountId,
-    ]);
+    const [stored] = await db.query<{ password_hash: string }>(
+      'SELECT password_hash FROM accounts WHERE id = $1::uuid',
+      [account.accountId],
+    );
     expect(stored!.password_hash).toMatch(/^scrypt\$/);
     expect(stored!.password_hash).not.toContain(PASSWORD);
     const tokens = await db.query<{ token_hash: string }>(
@@ -285,7 +289,10 @@ describe('rate limits', () => {
     const from = (address: string) =>
       api.post('/v1/auth/refresh', { refreshToken: 'x' }, { 'x-forwarded-for': address });
     for (let i = 0; i < 3; i++) expect((await from('10.1.1.1')).status).toBe(401);
-    expect(await from('10.1.1.1')).toMatchObject({ status: 429, body: { error: 'Too many requests. Try again later.' } });
+    expect(await from('10.1.1.1')).toMatchObject({
+      status: 429,
+      body: { error: 'Too many requests. Try again later.' },
+    });
     expect((await from('10.1.1.2')).status).toBe(401);
     clock += 60_000;
     expect((await from('10.1.1.1')).status).toBe(401);

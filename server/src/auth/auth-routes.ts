@@ -38,23 +38,33 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     if (wait > 0) throw new HttpError(429, 'Too many requests. Try again later.', retryAfter(wait));
   };
 
-  app.post('/v1/auth/register', { onRequest: limitRequests }, async (request, reply): Promise<SessionGrant> => {
-    const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
-    const grant = await accounts.register(loginId, await hasher.hash(password), deviceId, now());
-    if (!grant) throw new HttpError(409, 'An account with this ID already exists.');
-    reply.code(201);
-    return grant;
-  });
+  app.post(
+    '/v1/auth/register',
+    { onRequest: limitRequests },
+    async (request, reply): Promise<SessionGrant> => {
+      const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
+      const grant = await accounts.register(loginId, await hasher.hash(password), deviceId, now());
+      if (!grant) throw new HttpError(409, 'An account with this ID already exists.');
+      reply.code(201);
+      return grant;
+    },
+  );
 
   app.post('/v1/auth/login', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
     const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
     // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
     const wait = failureLimiter.take(loginId);
     if (wait > 0) {
-      throw new HttpError(429, 'Too many failed sign-ins for this account. Try again later.', retryAfter(wait));
+      throw new HttpError(
+        429,
+        'Too many failed sign-ins for this account. Try again later.',
+        retryAfter(wait),
+      );
     }
     const account = await accounts.findAccount(loginId);
-    const valid = account ? await hasher.verify(password, account.passwordHash) : await hasher.verifyNothing(password);
+    const valid = account
+      ? await hasher.verify(password, account.passwordHash)
+      : await hasher.verifyNothing(password);
     if (!account || !valid) throw new HttpError(401, 'Incorrect account ID or password.');
     failureLimiter.giveBack(loginId);
     const grant = await accounts.signIn(account, deviceId, now());

@@ -5,7 +5,13 @@ const SALT_LENGTH = 16;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallelism: number): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  cost: number,
+  blockSize: number,
+  parallelism: number,
+): Promise<Buffer> {
   const options: ScryptOptions = {
     N: cost,
     r: blockSize,
@@ -36,7 +42,14 @@ export class PasswordHasher {
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
     const key = await derive(password, salt, this.cost, BLOCK_SIZE, PARALLELISM);
-    return ['scrypt', this.cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64url'), key.toString('base64url')].join('$');
+    return [
+      'scrypt',
+      this.cost,
+      BLOCK_SIZE,
+      PARALLELISM,
+      salt.toString('base64url'),
+      key.toString('base64url'),
+    ].join('$');
   }
 
   async verify(password: string, stored: string): Promise<boolean> {
@@ -45,7 +58,10 @@ export class PasswordHasher {
     const [cost, blockSize, parallelism] = parts.slice(1, 4).map(Number) as [number, number, number];
     const salt = Buffer.from(parts[4]!, 'base64url');
     const expected = Buffer.from(parts[5]!, 'base64url');
-    if (![cost, blockSize, parallelism].every((n) => Number.isInteger(n) && n > 0) || expected.length !== KEY_LENGTH) {
+    if (
+      ![cost, blockSize, parallelism].every((n) => Number.isInteger(n) && n > 0) ||
+      expected.length !== KEY_LENGTH
+    ) {
       return false;
     }
     const actual = await derive(password, salt, cost, blockSize, parallelism);

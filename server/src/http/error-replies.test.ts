@@ -13,11 +13,24 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const JSON_TYPE = { 'content-type': 'application/json' };
-const change = (override: object) => ({ entityType: 'food', entityId: 'f1', operation: 'upsert', baseVersion: 0, payload: { id: 'f1' }, ...override });
+const change = (override: object) => ({
+  entityType: 'food',
+  entityId: 'f1',
+  operation: 'upsert',
+  baseVersion: 0,
+  payload: { id: 'f1' },
+  ...override,
+});
 const deep = (levels: number): object => (levels === 0 ? {} : { next: deep(levels - 1) });
 
 /** Every refusal is a 4xx with an error text; none may reach 500. */
-async function expectRefusal(path: string, body: unknown, headers: Record<string, string>, status: number, text?: string) {
+async function expectRefusal(
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+  status: number,
+  text?: string,
+) {
   const reply = await api.request(path, { body, headers });
   expect(typeof reply.body?.error).toBe('string');
   expect(reply.status).toBe(status);
@@ -34,13 +47,26 @@ describe('request bodies the server refuses', () => {
     ['a JSON text', '"hello"', JSON_TYPE, 400, notObject],
     ['JSON null', 'null', JSON_TYPE, 400, notObject],
     ['a prototype-poisoning key', '{"__proto__": {"admin": true}}', JSON_TYPE, 400, undefined],
-    ['a body that is not JSON', 'email=a', { 'content-type': 'application/x-www-form-urlencoded' }, 415, 'Requests must be sent as application/json.'],
-    ['an oversized body', JSON.stringify({ email: 'x'.repeat(20_000) }), JSON_TYPE, 413, 'Request body is too large.'],
+    [
+      'a body that is not JSON',
+      'email=a',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+      'Requests must be sent as application/json.',
+    ],
+    [
+      'an oversized body',
+      JSON.stringify({ email: 'x'.repeat(20_000) }),
+      JSON_TYPE,
+      413,
+      'Request body is too large.',
+    ],
   ])('answers %s on every route with a 4xx error', async (_case, body, headers, status, text) => {
     for (const path of ['/v1/auth/register', '/v1/auth/login', '/v1/auth/refresh', '/v1/auth/logout']) {
       await expectRefusal(path, body, headers, status, text);
     }
-    if (status !== 413) await expectRefusal('/v1/sync', body, { ...headers, authorization: `Bearer ${token}` }, status, text);
+    if (status !== 413)
+      await expectRefusal('/v1/sync', body, { ...headers, authorization: `Bearer ${token}` }, status, text);
   });
 
   it.each([
@@ -51,21 +77,81 @@ describe('request bodies the server refuses', () => {
     ['a device id that is a number', { deviceId: 7 }, 'A sync device ID of 1 to 256 characters is required.'],
     ['changes that are not a list', { changes: {} }, 'The sync changes must be an array.'],
     ['a change that is not an object', { changes: [change({}), 'x'] }, 'Change 2 must be an object.'],
-    ['an unknown entity kind', { changes: [change({ entityType: 'settings' })] }, 'Change 1 has an unknown entityType.'],
-    ['an entity kind in capitals', { changes: [change({ entityType: 'FOOD' })] }, 'Change 1 has an unknown entityType.'],
-    ['an empty entity id', { changes: [change({ entityId: '' })] }, 'Change 1 needs an entityId of 1 to 256 characters.'],
-    ['a numeric entity id', { changes: [change({ entityId: 5 })] }, 'Change 1 needs an entityId of 1 to 256 characters.'],
-    ['an entity id with NUL', { changes: [change({ entityId: 'a\u0000b' })] }, 'Change 1 needs an entityId of 1 to 256 characters.'],
-    ['an entity id with a broken surrogate', { changes: [change({ entityId: 'a\udc00' })] }, 'Change 1 needs an entityId of 1 to 256 characters.'],
-    ['an overlong entity id', { changes: [change({ entityId: 'e'.repeat(257) })] }, 'Change 1 needs an entityId of 1 to 256 characters.'],
-    ['an unknown operation', { changes: [change({ operation: 'patch' })] }, 'Change 1 needs the operation "upsert" or "delete".'],
-    ['a negative base version', { changes: [change({ baseVersion: -1 })] }, 'Change 1 needs a baseVersion that is a whole number of 0 or more.'],
-    ['a base version as text', { changes: [change({ baseVersion: '1' })] }, 'Change 1 needs a baseVersion that is a whole number of 0 or more.'],
-    ['a base version beyond the version range', { changes: [change({ baseVersion: 2 ** 31 })] }, 'Change 1 needs a baseVersion that is a whole number of 0 or more.'],
-    ['an upsert without payload', { changes: [change({ payload: null })] }, 'Change 1 needs an object payload for an upsert.'],
-    ['an upsert with a list as payload', { changes: [change({ payload: [1] })] }, 'Change 1 needs an object payload for an upsert.'],
-    ['a delete with a payload', { changes: [change({ operation: 'delete' })] }, 'Change 1 must have a null payload for a delete.'],
-    ['a payload nested too deeply', { changes: [change({ payload: deep(40) })] }, 'Change 1 has a payload that is nested too deeply.'],
+    [
+      'an unknown entity kind',
+      { changes: [change({ entityType: 'settings' })] },
+      'Change 1 has an unknown entityType.',
+    ],
+    [
+      'an entity kind in capitals',
+      { changes: [change({ entityType: 'FOOD' })] },
+      'Change 1 has an unknown entityType.',
+    ],
+    [
+      'an empty entity id',
+      { changes: [change({ entityId: '' })] },
+      'Change 1 needs an entityId of 1 to 256 characters.',
+    ],
+    [
+      'a numeric entity id',
+      { changes: [change({ entityId: 5 })] },
+      'Change 1 needs an entityId of 1 to 256 characters.',
+    ],
+    [
+      'an entity id with NUL',
+      { changes: [change({ entityId: 'a\u0000b' })] },
+      'Change 1 needs an entityId of 1 to 256 characters.',
+    ],
+    [
+      'an entity id with a broken surrogate',
+      { changes: [change({ entityId: 'a\udc00' })] },
+      'Change 1 needs an entityId of 1 to 256 characters.',
+    ],
+    [
+      'an overlong entity id',
+      { changes: [change({ entityId: 'e'.repeat(257) })] },
+      'Change 1 needs an entityId of 1 to 256 characters.',
+    ],
+    [
+      'an unknown operation',
+      { changes: [change({ operation: 'patch' })] },
+      'Change 1 needs the operation "upsert" or "delete".',
+    ],
+    [
+      'a negative base version',
+      { changes: [change({ baseVersion: -1 })] },
+      'Change 1 needs a baseVersion that is a whole number of 0 or more.',
+    ],
+    [
+      'a base version as text',
+      { changes: [change({ baseVersion: '1' })] },
+      'Change 1 needs a baseVersion that is a whole number of 0 or more.',
+    ],
+    [
+      'a base version beyond the version range',
+      { changes: [change({ baseVersion: 2 ** 31 })] },
+      'Change 1 needs a baseVersion that is a whole number of 0 or more.',
+    ],
+    [
+      'an upsert without payload',
+      { changes: [change({ payload: null })] },
+      'Change 1 needs an object payload for an upsert.',
+    ],
+    [
+      'an upsert with a list as payload',
+      { changes: [change({ payload: [1] })] },
+      'Change 1 needs an object payload for an upsert.',
+    ],
+    [
+      'a delete with a payload',
+      { changes: [change({ operation: 'delete' })] },
+      'Change 1 must have a null payload for a delete.',
+    ],
+    [
+      'a payload nested too deeply',
+      { changes: [change({ payload: deep(40) })] },
+      'Change 1 has a payload that is nested too deeply.',
+    ],
   ])('refuses a sync request with %s', async (_case, override, text) => {
     const body = { cursor: 0, deviceId: 'db-1', changes: [], ...override };
     await expectRefusal('/v1/sync', body, { authorization: `Bearer ${token}` }, 400, text);
@@ -74,8 +160,18 @@ describe('request bodies the server refuses', () => {
   it('refuses more changes than a request may carry, and a body over the sync bound, with 413', async () => {
     const auth = { authorization: `Bearer ${token}` };
     const six = Array.from({ length: 6 }, (_, i) => change({ entityId: `f${i}` }));
-    await expectRefusal('/v1/sync', { cursor: 0, deviceId: 'd', changes: six }, auth, 413, 'A sync request may carry at most 5 changes.');
-    const big = { cursor: 0, deviceId: 'd', changes: [change({ payload: { id: 'f1', note: 'n'.repeat(70_000) } })] };
+    await expectRefusal(
+      '/v1/sync',
+      { cursor: 0, deviceId: 'd', changes: six },
+      auth,
+      413,
+      'A sync request may carry at most 5 changes.',
+    );
+    const big = {
+      cursor: 0,
+      deviceId: 'd',
+      changes: [change({ payload: { id: 'f1', note: 'n'.repeat(70_000) } })],
+    };
     await expectRefusal('/v1/sync', big, auth, 413, 'Request body is too large.');
   });
 
@@ -84,7 +180,11 @@ describe('request bodies the server refuses', () => {
   });
 
   it('answers unknown paths and methods with a JSON 404', async () => {
-    for (const [path, method] of [['/v1/nothing', 'POST'], ['/v1/sync', 'GET'], ['/', 'GET']] as const) {
+    for (const [path, method] of [
+      ['/v1/nothing', 'POST'],
+      ['/v1/sync', 'GET'],
+      ['/', 'GET'],
+    ] as const) {
       const reply = await api.request(path, { method });
       expect(reply).toMatchObject({ status: 404, body: { error: 'Not found.' } });
     }

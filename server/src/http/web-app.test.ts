@@ -38,16 +38,22 @@ describe('the web app on the same origin', () => {
   it('answers a page address of the app with its page, and nothing else with it', async () => {
     expect((await get('/history', 'text/html')).body).toContain('<title>Norvantix</title>');
     expect(await get('/missing.js')).toMatchObject({ status: 404, body: { error: 'Not found.' } });
-    expect(await get('/v1/unknown', 'text/html')).toMatchObject({ status: 404, body: { error: 'Not found.' } });
+    expect(await get('/v1/unknown', 'text/html')).toMatchObject({
+      status: 404,
+      body: { error: 'Not found.' },
+    });
     expect((await get('/.env')).status).toBe(404);
     expect((await get('/%2e%2e/%2e%2e/etc/passwd')).body).not.toContain('root:');
   });
 
-  it.each(['/', '/history', '/_expo/static/js/app.js'])('isolates %s cross-origin, for the SQLite worker', async (url) => {
-    const reply = await get(url, url.endsWith('.js') ? '*/*' : 'text/html');
-    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
-  });
+  it.each(['/', '/history', '/_expo/static/js/app.js'])(
+    'isolates %s cross-origin, for the SQLite worker',
+    async (url) => {
+      const reply = await get(url, url.endsWith('.js') ? '*/*' : 'text/html');
+      expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    },
+  );
 
   it('keeps the API working beside it', async () => {
     expect((await api.newAccount()).accessToken).toBeTruthy();

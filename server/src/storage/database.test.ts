@@ -24,10 +24,16 @@ describe('database access', () => {
   it('migrates once, again without change, and refuses a schema newer than it knows', async () => {
     await migrate(db);
     await migrate(db);
-    const versions = await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-    expect(versions.map((row) => row.version)).toEqual(Array.from({ length: LATEST_SCHEMA_VERSION }, (_, i) => i + 1));
+    const versions = await db.query<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(versions.map((row) => row.version)).toEqual(
+      Array.from({ length: LATEST_SCHEMA_VERSION }, (_, i) => i + 1),
+    );
 
-    await db.query("INSERT INTO schema_migrations (version, name) VALUES ($1, 'future')", [LATEST_SCHEMA_VERSION + 1]);
+    await db.query("INSERT INTO schema_migrations (version, name) VALUES ($1, 'future')", [
+      LATEST_SCHEMA_VERSION + 1,
+    ]);
     await expect(migrate(db)).rejects.toThrow(/newer than this server knows/);
   });
 });

@@ -2,10 +2,7 @@
 export type SqlValue = string | number | boolean | null;
 
 export interface Queryable {
-  query<R extends object = Record<string, unknown>>(
-    sql: string,
-    params?: readonly SqlValue[],
-  ): Promise<R[]>;
+  query<R extends object = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
 }
 
 /** One PostgreSQL database, reached through `pg` or through embedded PGlite. */

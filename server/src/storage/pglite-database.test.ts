@@ -14,26 +14,36 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 const SLOW = 60_000;
 
 describe('the embedded database in a data folder', () => {
-  it('keeps accounts across a restart of the server', async () => {
-    const options = { dataDir, scryptCost: 2 ** 10, webRoot: null };
-    const first = await buildServer(options);
-    await first.listen({ host: '127.0.0.1', port: 0 });
-    const account = await new ApiClient(`http://127.0.0.1:${(first.server.address() as { port: number }).port}`).newAccount();
-    await first.close();
+  it(
+    'keeps accounts across a restart of the server',
+    async () => {
+      const options = { dataDir, scryptCost: 2 ** 10, webRoot: null };
+      const first = await buildServer(options);
+      await first.listen({ host: '127.0.0.1', port: 0 });
+      const account = await new ApiClient(
+        `http://127.0.0.1:${(first.server.address() as { port: number }).port}`,
+      ).newAccount();
+      await first.close();
 
-    const second = await buildServer(options);
-    await second.listen({ host: '127.0.0.1', port: 0 });
-    const api = new ApiClient(`http://127.0.0.1:${(second.server.address() as { port: number }).port}`);
-    const again = await api.login(account.email);
-    expect(again.body.account.id).toBe(account.accountId);
-    await second.close();
-  }, SLOW);
+      const second = await buildServer(options);
+      await second.listen({ host: '127.0.0.1', port: 0 });
+      const api = new ApiClient(`http://127.0.0.1:${(second.server.address() as { port: number }).port}`);
+      const again = await api.login(account.email);
+      expect(again.body.account.id).toBe(account.accountId);
+      await second.close();
+    },
+    SLOW,
+  );
 
-  it('refuses a second open of a folder that is in use, and frees it on close', async () => {
-    const db = await PgliteDatabase.open(dataDir);
-    await expect(PgliteDatabase.open(dataDir)).rejects.toThrow(/in use by another server process/);
-    await db.close();
-    const reopened = await PgliteDatabase.open(dataDir);
-    await reopened.close();
-  }, SLOW);
+  it(
+    'refuses a second open of a folder that is in use, and frees it on close',
+    async () => {
+      const db = await PgliteDatabase.open(dataDir);
+      await expect(PgliteDatabase.open(dataDir)).rejects.toThrow(/in use by another server process/);
+      await db.close();
+      const reopened = await PgliteDatabase.open(dataDir);
+      await reopened.close();
+    },
+    SLOW,
+  );
 });

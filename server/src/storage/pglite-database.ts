@@ -16,7 +16,10 @@ interface WorkerReply {
  */
 export class PgliteDatabase implements Database {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (rows: object[]) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (rows: object[]) => void; reject: (e: Error) => void }
+  >();
   private queue: Promise<unknown> = Promise.resolve();
   private failure: Error | null = null;
   private closed = false;

@@ -47,12 +47,20 @@ function readChange(value: unknown, index: number): Change {
   if (!isEntityKind(value.entityType)) throw fail('has an unknown entityType');
   if (!isBoundedText(value.entityId, 1, 256)) throw fail('needs an entityId of 1 to 256 characters');
   const operation = value.operation;
-  if (operation !== 'upsert' && operation !== 'delete') throw fail('needs the operation "upsert" or "delete"');
-  if (!isCount(value.baseVersion, MAX_VERSION)) throw fail('needs a baseVersion that is a whole number of 0 or more');
+  if (operation !== 'upsert' && operation !== 'delete')
+    throw fail('needs the operation "upsert" or "delete"');
+  if (!isCount(value.baseVersion, MAX_VERSION))
+    throw fail('needs a baseVersion that is a whole number of 0 or more');
   const payload = value.payload ?? null;
   if (operation === 'delete') {
     if (payload !== null) throw fail('must have a null payload for a delete');
-    return { entityType: value.entityType, entityId: value.entityId, operation, baseVersion: value.baseVersion, payload: null };
+    return {
+      entityType: value.entityType,
+      entityId: value.entityId,
+      operation,
+      baseVersion: value.baseVersion,
+      payload: null,
+    };
   }
   if (!isJsonObject(payload)) throw fail('needs an object payload for an upsert');
   if (!withinDepth(payload, 1)) throw fail('has a payload that is nested too deeply');

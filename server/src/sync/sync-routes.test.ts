@@ -21,7 +21,12 @@ async function client(options: ServerOptions = {}): Promise<ApiClient> {
   return new ApiClient(server.baseUrl);
 }
 
-const food = (id: string, name: string) => ({ id, name, calories: 420, loggedAt: '2026-03-01T08:00:00.000Z' });
+const food = (id: string, name: string) => ({
+  id,
+  name,
+  calories: 420,
+  loggedAt: '2026-03-01T08:00:00.000Z',
+});
 const upsert = (entityType: string, entityId: string, baseVersion: number, payload: object) => ({
   entityType,
   entityId,
@@ -45,14 +50,26 @@ async function twoDevices(api: ApiClient) {
     push: (changes: object[], cursor = 0) => api.sync(accessToken, { cursor, deviceId, changes }),
     pull: (cursor: number) => api.sync(accessToken, { cursor, deviceId, changes: [] }),
   });
-  return { phone: device(phone.accessToken, 'db-phone'), tablet: device(tablet.body.accessToken, 'db-tablet') };
+  return {
+    phone: device(phone.accessToken, 'db-phone'),
+    tablet: device(tablet.body.accessToken, 'db-tablet'),
+  };
 }
 
 describe('pushing and pulling', () => {
   it('carries records from one device to the other with versions and a cursor', async () => {
     const { phone, tablet } = await twoDevices(await client());
-    const profile = { id: 'p1', name: 'Ada', heightCm: 170.5, targetWeightKg: null, createdAt: '2026-03-01T08:00:00.000Z' };
-    const pushed = await phone.push([upsert('profile', 'p1', 0, profile), upsert('food', 'f1', 0, food('f1', 'Oats'))]);
+    const profile = {
+      id: 'p1',
+      name: 'Ada',
+      heightCm: 170.5,
+      targetWeightKg: null,
+      createdAt: '2026-03-01T08:00:00.000Z',
+    };
+    const pushed = await phone.push([
+      upsert('profile', 'p1', 0, profile),
+      upsert('food', 'f1', 0, food('f1', 'Oats')),
+    ]);
     expect(pushed.status).toBe(200);
     expect(pushed.body).toEqual({
       accepted: [
@@ -81,7 +98,13 @@ describe('pushing and pulling', () => {
     const edited = await tablet.push([upsert('food', 'f1', 1, food('f1', 'Porridge'))], 2);
     expect(edited.body.accepted).toEqual([{ entityType: 'food', entityId: 'f1', serverVersion: 2 }]);
     expect((await phone.pull(2)).body.records).toEqual([
-      { entityType: 'food', entityId: 'f1', serverVersion: 2, deleted: false, payload: food('f1', 'Porridge') },
+      {
+        entityType: 'food',
+        entityId: 'f1',
+        serverVersion: 2,
+        deleted: false,
+        payload: food('f1', 'Porridge'),
+      },
     ]);
     expect((await phone.pull(3)).body).toMatchObject({ records: [], cursor: 3, hasMore: false });
   });
@@ -91,10 +114,19 @@ describe('pushing and pulling', () => {
     await phone.push([upsert('food', 'f1', 0, food('f1', 'Oats'))]);
     await tablet.push([upsert('food', 'f1', 1, food('f1', 'Porridge'))]);
 
-    const stale = await phone.push([upsert('food', 'f1', 1, food('f1', 'Granola')), upsert('water', 'w1', 0, { id: 'w1', ml: 250 })]);
+    const stale = await phone.push([
+      upsert('food', 'f1', 1, food('f1', 'Granola')),
+      upsert('water', 'w1', 0, { id: 'w1', ml: 250 }),
+    ]);
     expect(stale.body.accepted).toEqual([{ entityType: 'water', entityId: 'w1', serverVersion: 1 }]);
     expect(stale.body.conflicts).toEqual([
-      { entityType: 'food', entityId: 'f1', serverVersion: 2, deleted: false, payload: food('f1', 'Porridge') },
+      {
+        entityType: 'food',
+        entityId: 'f1',
+        serverVersion: 2,
+        deleted: false,
+        payload: food('f1', 'Porridge'),
+      },
     ]);
     // The conflicted record also comes as a changed record; the app skips it for that page.
     expect(stale.body.records).toEqual([stale.body.conflicts[0]]);
@@ -105,7 +137,10 @@ describe('pushing and pulling', () => {
     const { phone, tablet } = await twoDevices(await client());
     await phone.push([upsert('food', 'f1', 0, food('f1', 'Oats')), remove('goal', 'g1', 0)]);
     // The answer was lost: the phone sends the same changes again with its old base versions.
-    const repeat = await phone.push([upsert('food', 'f1', 0, { ...food('f1', 'Oats') }), remove('goal', 'g1', 0)]);
+    const repeat = await phone.push([
+      upsert('food', 'f1', 0, { ...food('f1', 'Oats') }),
+      remove('goal', 'g1', 0),
+    ]);
     expect(repeat.body.accepted).toEqual([
       { entityType: 'food', entityId: 'f1', serverVersion: 1 },
       { entityType: 'goal', entityId: 'g1', serverVersion: 1 },
@@ -123,7 +158,13 @@ describe('pushing and pulling', () => {
     ]);
     expect(reply.body.accepted.map((a: { serverVersion: number }) => a.serverVersion)).toEqual([1, 2]);
     expect(reply.body.conflicts).toEqual([
-      { entityType: 'goal', entityId: 'g1', serverVersion: 2, deleted: false, payload: { id: 'g1', title: 'Run 5 km' } },
+      {
+        entityType: 'goal',
+        entityId: 'g1',
+        serverVersion: 2,
+        deleted: false,
+        payload: { id: 'g1', title: 'Run 5 km' },
+      },
     ]);
   });
 
@@ -139,7 +180,12 @@ describe('pushing and pulling', () => {
 
   it('round-trips payload text that needs escaping', async () => {
     const { phone, tablet } = await twoDevices(await client());
-    const payload = { id: 'f1', name: 'nul \u0000 quote " backslash \\ emoji 🍎 lone \ud800', note: null, n: 1e-7 };
+    const payload = {
+      id: 'f1',
+      name: 'nul \u0000 quote " backslash \\ emoji 🍎 lone \ud800',
+      note: null,
+      n: 1e-7,
+    };
     expect((await phone.push([upsert('food', 'f1', 0, payload)])).status).toBe(200);
     expect((await tablet.pull(0)).body.records[0].payload).toEqual(payload);
   });
@@ -152,13 +198,22 @@ describe('deletions', () => {
     const deleted = await tablet.push([remove('reminder', 'r1', 1)]);
     expect(deleted.body.accepted).toEqual([{ entityType: 'reminder', entityId: 'r1', serverVersion: 2 }]);
 
-    const tombstone = { entityType: 'reminder', entityId: 'r1', serverVersion: 2, deleted: true, payload: null };
+    const tombstone = {
+      entityType: 'reminder',
+      entityId: 'r1',
+      serverVersion: 2,
+      deleted: true,
+      payload: null,
+    };
     expect((await phone.pull(1)).body.records).toEqual([tombstone]);
-    expect((await phone.push([upsert('reminder', 'r1', 1, { id: 'r1', title: 'Drink more', enabled: true })])).body.conflicts).toEqual([
-      tombstone,
-    ]);
+    expect(
+      (await phone.push([upsert('reminder', 'r1', 1, { id: 'r1', title: 'Drink more', enabled: true })])).body
+        .conflicts,
+    ).toEqual([tombstone]);
 
-    const revived = await phone.push([upsert('reminder', 'r1', 2, { id: 'r1', title: 'Drink', enabled: false })]);
+    const revived = await phone.push([
+      upsert('reminder', 'r1', 2, { id: 'r1', title: 'Drink', enabled: false }),
+    ]);
     expect(revived.body.accepted).toEqual([{ entityType: 'reminder', entityId: 'r1', serverVersion: 3 }]);
     expect((await tablet.pull(2)).body.records[0]).toMatchObject({ serverVersion: 3, deleted: false });
   });
@@ -179,9 +234,13 @@ describe('paging', () => {
 
     const pages: { ids: string[]; cursor: number; hasMore: boolean }[] = [];
     let cursor = 0;
-    for (let more = true; more; ) {
+    for (let more = true; more;) {
       const { body } = await tablet.pull(cursor);
-      pages.push({ ids: body.records.map((r: { entityId: string }) => r.entityId), cursor: body.cursor, hasMore: body.hasMore });
+      pages.push({
+        ids: body.records.map((r: { entityId: string }) => r.entityId),
+        cursor: body.cursor,
+        hasMore: body.hasMore,
+      });
       ({ cursor, hasMore: more } = body);
     }
     expect(pages).toEqual([
@@ -195,7 +254,10 @@ describe('paging', () => {
     const { phone, tablet } = await twoDevices(await client({ syncPageSize: 2 }));
     await tablet.push([upsert('water', 'w1', 0, { id: 'w1' })]);
     await phone.push(['a', 'b', 'c'].map((id) => upsert('water', id, 0, { id })));
-    await tablet.push(['w2', 'w3'].map((id) => upsert('water', id, 0, { id })), 1);
+    await tablet.push(
+      ['w2', 'w3'].map((id) => upsert('water', id, 0, { id })),
+      1,
+    );
     const entityIds = (body: { records: { entityId: string }[] }) => body.records.map((r) => r.entityId);
 
     const first = await phone.pull(0);
@@ -212,7 +274,7 @@ describe('paging', () => {
     const big = 'x'.repeat(100);
     await phone.push(['a', 'b', 'c'].map((id) => upsert('food', id, 0, { id, name: big })));
     const sizes = [];
-    for (let cursor = 0, more = true; more; ) {
+    for (let cursor = 0, more = true; more;) {
       const { body } = await tablet.pull(cursor);
       sizes.push(body.records.length);
       ({ cursor, hasMore: more } = body);
@@ -233,15 +295,29 @@ describe('accounts are kept apart', () => {
     const first = await api.newAccount();
     const second = await api.newAccount();
     const device = { deviceId: 'db-1', cursor: 0 };
-    await api.sync(first.accessToken, { ...device, changes: [upsert('food', 'same-id', 0, food('same-id', 'Mine'))] });
+    await api.sync(first.accessToken, {
+      ...device,
+      changes: [upsert('food', 'same-id', 0, food('same-id', 'Mine'))],
+    });
 
-    expect((await api.sync(second.accessToken, { ...device, deviceId: 'db-2', changes: [] })).body.records).toEqual([]);
-    const theirs = await api.sync(second.accessToken, { ...device, changes: [upsert('food', 'same-id', 0, food('same-id', 'Theirs'))] });
+    expect(
+      (await api.sync(second.accessToken, { ...device, deviceId: 'db-2', changes: [] })).body.records,
+    ).toEqual([]);
+    const theirs = await api.sync(second.accessToken, {
+      ...device,
+      changes: [upsert('food', 'same-id', 0, food('same-id', 'Theirs'))],
+    });
     expect(theirs.body.accepted).toEqual([{ entityType: 'food', entityId: 'same-id', serverVersion: 1 }]);
 
     const mine = await api.sync(first.accessToken, { ...device, deviceId: 'db-3', changes: [] });
     expect(mine.body.records).toEqual([
-      { entityType: 'food', entityId: 'same-id', serverVersion: 1, deleted: false, payload: food('same-id', 'Mine') },
+      {
+        entityType: 'food',
+        entityId: 'same-id',
+        serverVersion: 1,
+        deleted: false,
+        payload: food('same-id', 'Mine'),
+      },
     ]);
   });
 });

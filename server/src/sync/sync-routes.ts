@@ -32,9 +32,17 @@ export function registerSyncRoutes(app: FastifyInstance, deps: SyncRouteDeps): v
     accountOf.set(request, accountId);
   };
 
-  app.post('/v1/sync', { bodyLimit: deps.maxBodyBytes, onRequest: authenticate }, async (request): Promise<SyncReply> => {
-    const reply = await store.sync(accountOf.get(request)!, readSyncRequest(request.body, deps.maxChanges), now());
-    if (!reply) throw new HttpError(401, SESSION_EXPIRED, CHALLENGE);
-    return reply;
-  });
+  app.post(
+    '/v1/sync',
+    { bodyLimit: deps.maxBodyBytes, onRequest: authenticate },
+    async (request): Promise<SyncReply> => {
+      const reply = await store.sync(
+        accountOf.get(request)!,
+        readSyncRequest(request.body, deps.maxChanges),
+        now(),
+      );
+      if (!reply) throw new HttpError(401, SESSION_EXPIRED, CHALLENGE);
+      return reply;
+    },
+  );
 }

@@ -83,9 +83,20 @@ export class SyncStore {
             conflicts.push(toRemote(change.entityType, change.entityId, current));
           } else {
             latest += 1;
-            const next = { version: current.version + 1, deleted: change.operation === 'delete', payload: change.payload };
+            const next = {
+              version: current.version + 1,
+              deleted: change.operation === 'delete',
+              payload: change.payload,
+            };
             state.set(key, next);
-            writes.set(key, { t: change.entityType, i: change.entityId, v: next.version, d: next.deleted, p: next.payload, s: latest });
+            writes.set(key, {
+              t: change.entityType,
+              i: change.entityId,
+              v: next.version,
+              d: next.deleted,
+              p: next.payload,
+              s: latest,
+            });
             accepted.push({ ...name, serverVersion: next.version });
           }
         }
@@ -99,14 +110,21 @@ export class SyncStore {
                seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
             [accountId, JSON.stringify([...writes.values()]), request.deviceId, new Date(now).toISOString()],
           );
-          await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [accountId, latest]);
+          await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [
+            accountId,
+            latest,
+          ]);
         }
       }
       return { accepted, conflicts, ...(await this.page(tx, accountId, request, latest)) };
     });
   }
 
-  private async currentStates(tx: Queryable, accountId: string, changes: Change[]): Promise<Map<string, StoredState>> {
+  private async currentStates(
+    tx: Queryable,
+    accountId: string,
+    changes: Change[],
+  ): Promise<Map<string, StoredState>> {
     const keys = changes.map((change) => ({ t: change.entityType, i: change.entityId }));
     // One primary-key probe per change (LIMIT keeps the planner from scanning the whole account).
     const rows = await tx.query<RecordRow>(
@@ -148,12 +166,21 @@ export class SyncStore {
     let cursor = from;
     for (const row of rows) {
       const size = row.payload?.length ?? 0;
-      if (records.length === this.paging.pageSize || (records.length > 0 && chars + size > this.paging.pageChars)) {
+      if (
+        records.length === this.paging.pageSize ||
+        (records.length > 0 && chars + size > this.paging.pageChars)
+      ) {
         return { records, cursor, hasMore: true };
       }
       chars += size;
       cursor = Number(row.seq);
-      records.push(toRemote(row.entity_type, row.entity_id, { version: Number(row.version), deleted: row.deleted, payload: row.payload }));
+      records.push(
+        toRemote(row.entity_type, row.entity_id, {
+          version: Number(row.version),
+          deleted: row.deleted,
+          payload: row.payload,
+        }),
+      );
     }
     return { records, cursor: latest, hasMore: false };
   }
@@ -184,6 +211,7 @@ function toRemote(entityType: string, entityId: string, state: StoredState): Rem
     entityId,
     serverVersion: state.version,
     deleted: held ? state.deleted : true,
-    payload: held && !state.deleted && state.payload !== null ? (JSON.parse(state.payload) as JsonObject) : null,
+    payload:
+      held && !state.deleted && state.payload !== null ? (JSON.parse(state.payload) as JsonObject) : null,
   };
 }

@@ -27,7 +27,10 @@ export class ApiClient {
     const response = await fetch(this.baseUrl + path, {
       method,
       body: text as string | undefined,
-      headers: typeof body === 'string' || body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      headers:
+        typeof body === 'string' || body === undefined
+          ? headers
+          : { 'content-type': 'application/json', ...headers },
     });
     const raw = await response.text();
     let parsed: unknown = raw;
@@ -64,10 +67,18 @@ export class ApiClient {
   }
 
   /** A new account signed in on `deviceId`; fails the test when the server refuses. */
-  async newAccount(deviceId = 'device-a'): Promise<{ email: string; accountId: string; accessToken: string; refreshToken: string }> {
+  async newAccount(
+    deviceId = 'device-a',
+  ): Promise<{ email: string; accountId: string; accessToken: string; refreshToken: string }> {
     const email = uniqueLoginId();
     const reply = await this.register(email, deviceId);
-    if (reply.status !== 201) throw new Error(`register answered ${reply.status}: ${JSON.stringify(reply.body)}`);
-    return { email, accountId: reply.body.account.id, accessToken: reply.body.accessToken, refreshToken: reply.body.refreshToken };
+    if (reply.status !== 201)
+      throw new Error(`register answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+    return {
+      email,
+      accountId: reply.body.account.id,
+      accessToken: reply.body.accessToken,
+      refreshToken: reply.body.refreshToken,
+    };
   }
 }
