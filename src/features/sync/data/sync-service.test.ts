@@ -4,13 +4,17 @@ import {
   type TestServer,
 } from '../../../../server/src/testing/test-server';
 import type { AppDatabase } from '../../../core/database/app-database';
+import { ApiException } from '../../../core/errors';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { recordToJson } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
+import { sessionEpoch } from './account-service';
 import { SyncResult } from './sync-service';
-import { failure, syncedRows, TestDevice, uniqueAccountId } from './testing/sync-harness';
+import { failure, syncedRows, TEST_PASSWORD, TestDevice, uniqueAccountId } from './testing/sync-harness';
+
+jest.setTimeout(30_000);
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -312,5 +316,70 @@ describe('faults lose nothing', () => {
       await second?.app.close();
       await database.close();
     }
+  });
+});
+
+describe('sessions on the account server', () => {
+  let clock = Date.now();
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ now: () => clock });
+  });
+  afterAll(() => timed.close());
+
+  it('reports the server refusals of account creation and sign-in and stores nothing', async () => {
+    const [a] = await pair(timed.baseUrl);
+    const accountId = (await a.account.currentAccount())!.email;
+    const other = await TestDevice.signIn(timed.baseUrl, uniqueAccountId(), { register: true });
+    open.push(other);
+    await other.account.logout();
+    const refusals = [
+      await failure(other.account.register(timed.baseUrl, accountId, TEST_PASSWORD)),
+      await failure(other.account.login(timed.baseUrl, accountId, 'wrong password!')),
+    ] as ApiException[];
+    expect(refusals.map((e) => [e.constructor, e.message, e.status])).toEqual([
+      [ApiException, 'An account with this ID already exists.', 409],
+      [ApiException, 'Incorrect account ID or password.', 401],
+    ]);
+    expect(await other.account.currentAccount()).toBeNull();
+  });
+
+  it('refreshes an expired access token once and goes on with the sync', async () => {
+    const [a] = await pair(timed.baseUrl);
+    await a.add('food');
+    const tokens = [await a.storage.read('sync.access_token'), await a.storage.read('sync.refresh_token')];
+    const epoch = sessionEpoch.value;
+    clock += 16 * 60_000;
+    expect((await a.sync.syncNow()).pushed).toBe(1);
+    expect(a.network.syncBodies).toHaveLength(2);
+    expect(sessionEpoch.value).toBe(epoch + 1);
+    const renewed = [await a.storage.read('sync.access_token'), await a.storage.read('sync.refresh_token')];
+    expect(renewed[0]).not.toBe(tokens[0]);
+    expect(renewed[1]).not.toBe(tokens[1]);
+  });
+
+  it('signs out when the refresh is refused, leaving the outbox unmarked', async () => {
+    const [a] = await pair(timed.baseUrl);
+    await a.add('food');
+    clock += 31 * 24 * 60 * 60_000;
+    const error = (await failure(a.sync.syncNow())) as ApiException;
+    expect([error.message, error.status]).toEqual(['Session expired. Sign in again.', 401]);
+    expect(await a.account.currentAccount()).toBeNull();
+    expect(await a.account.savedBaseUrl()).toBe(timed.baseUrl);
+    expect((await outbox(a.db)).map((e) => e.attemptCount)).toEqual([0]);
+  });
+
+  it('signs out on the server, so the old refresh token is refused afterwards', async () => {
+    const [a] = await pair(timed.baseUrl);
+    const saved = a.storage.snapshot();
+    await a.account.logout();
+    expect(await a.account.currentAccount()).toBeNull();
+    const error = (await failure(a.sync.syncNow())) as ApiException;
+    expect([error.message, error.status]).toEqual(['Sign in before syncing.', 401]);
+
+    for (const [key, value] of Object.entries(saved)) await a.storage.write(key, value);
+    const refused = (await failure(a.account.refresh())) as ApiException;
+    expect([refused.message, refused.status]).toEqual(['Session expired. Sign in again.', 401]);
+    expect(await a.account.currentAccount()).toBeNull();
   });
 });
