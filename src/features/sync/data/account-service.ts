@@ -82,6 +82,18 @@ function optionalText(object: ReplyObject, key: string): string | null {
   return value;
 }
 
+/** A signal that aborts after `ms`; where the engine lacks `AbortSignal.timeout`, a timer does the same. */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => {
+    const error = new Error('The operation timed out.');
+    error.name = 'TimeoutError';
+    controller.abort(error);
+  }, ms);
+  return controller.signal;
+}
+
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function base64UrlNoPadding(bytes: Uint8Array): string {
@@ -309,7 +321,7 @@ export class AccountService {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...extraHeaders },
       body: encodeJson(body),
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: timeoutSignal(timeoutMs),
     });
   }
 }

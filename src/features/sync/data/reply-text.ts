@@ -45,7 +45,57 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+/**
+ * Strict UTF-8 (overlong forms, surrogates and cut sequences are refused); written out because
+ * not every JavaScript engine the app runs on has a TextDecoder. A leading byte-order mark is dropped.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const invalid = (at: number) => new FormatException(`Invalid UTF-8 byte at offset ${at}.`);
+  const units: number[] = [];
+  let text = '';
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    let length: number;
+    let code: number;
+    let min: number;
+    if (lead < 0x80) {
+      units.push(lead);
+      i++;
+      if (units.length >= 0x4000) text += String.fromCharCode(...units.splice(0));
+      continue;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      [length, code, min] = [2, lead & 0x1f, 0x80];
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      [length, code, min] = [3, lead & 0x0f, 0x800];
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      [length, code, min] = [4, lead & 0x07, 0x10000];
+    } else {
+      throw invalid(i);
+    }
+    if (i + length > bytes.length) throw invalid(i);
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) throw invalid(i + k);
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) throw invalid(i);
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    i += length;
+    if (units.length >= 0x4000) text += String.fromCharCode(...units.splice(0));
+  }
+  return text + String.fromCharCode(...units);
+}
+
 function decodeWith(label: string, bytes: Uint8Array): string | null {
+  if (typeof TextDecoder !== 'function') return null;
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label, { fatal: true });
@@ -66,6 +116,7 @@ function decodeWith(label: string, bytes: Uint8Array): string | null {
 export function decodeReplyBody(bytes: Uint8Array, contentType: string | null): string {
   const { mediaType, charset } = parseContentType(contentType);
   const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (UTF8_LABELS.has(label)) return decodeUtf8(bytes);
   if (LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
   if (ASCII_LABELS.has(label)) return decodeAscii(bytes);
   return decodeWith(label, bytes) ?? decodeLatin1(bytes);
