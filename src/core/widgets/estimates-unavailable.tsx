@@ -1,0 +1,62 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import type { ProfileRow } from '../database/records';
+import { errorText } from '../errors';
+import { withAlpha } from '../theme/color';
+import { useNvTheme } from '../theme/nv-theme';
+import { BodyMetrics, type BodyMetricsSnapshot } from '../../features/profile/domain/body-metrics';
+import { PremiumPanel } from './premium-panel';
+
+export type BodyMetricsResult = { metrics: BodyMetricsSnapshot; error?: undefined } | { metrics?: undefined; error: unknown };
+
+/**
+ * The body metrics of a stored profile, or the engine's refusal (an age under 18 or an unknown sex,
+ * reachable through a restore or a sync), so a screen can show the rest of its page.
+ */
+export function useBodyMetrics(profile: ProfileRow): BodyMetricsResult {
+  return useMemo(() => {
+    try {
+      return {
+        metrics: BodyMetrics.evaluate({
+          activityLevel: profile.activityLevel,
+          birthDate: profile.birthDate,
+          goal: profile.goal,
+          heightCm: profile.heightCm,
+          sex: profile.sex,
+          weightKg: profile.weightKg,
+        }),
+      };
+    } catch (error) {
+      return { error };
+    }
+  }, [profile]);
+}
+
+/** Shown in place of the figures that need the body metrics when the engine refuses the profile. */
+export function EstimatesUnavailable({ error, style }: { error: unknown; style?: object }) {
+  const { accent } = useNvTheme();
+  return (
+    <PremiumPanel style={style} testID="metrics-unavailable">
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
+          <Icon source="alert-circle-outline" size={20} color={accent} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.heading}>Estimates unavailable</Text>
+          <Text style={styles.small}>{errorText(error)}</Text>
+          <Text style={styles.small}>Refine your baseline in Control to see today’s figures.</Text>
+        </View>
+      </View>
+    </PremiumPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 44, height: 44, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  heading: { fontSize: 17, fontWeight: '800' },
+  small: { fontSize: 12.5, opacity: 0.72 },
+});
