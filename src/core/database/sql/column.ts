@@ -98,6 +98,22 @@ function defaultLiteral(kind: ColumnKind, value: unknown): string {
   }
 }
 
+/** Turns a stored non-null value into the JS value of a kind. */
+export function decoderOf(kind: ColumnKind): (raw: unknown) => unknown {
+  switch (kind) {
+    case 'text':
+      return (raw) => (typeof raw === 'string' ? raw : String(raw));
+    case 'integer':
+      return (raw) => (typeof raw === 'number' && Number.isInteger(raw) ? raw : Math.trunc(Number(raw)));
+    case 'real':
+      return (raw) => (typeof raw === 'number' ? raw : Number(raw));
+    case 'boolean':
+      return (raw) => raw !== 0 && Number(raw) !== 0;
+    case 'dateTime':
+      return (raw) => new Date(Number(raw) * 1000);
+  }
+}
+
 /** The column object of one table object: a declared column bound to the table's aliased name. */
 export class TypedColumn<T = unknown> extends Expression<T> {
   readonly kind: ColumnKind;
@@ -109,6 +125,7 @@ export class TypedColumn<T = unknown> extends Expression<T> {
   /** NOT NULL without a default: an insert must give it. */
   readonly requiredOnInsert: boolean;
   private readonly qualified: string;
+  private readonly decoder: (raw: unknown) => unknown;
 
   constructor(
     readonly fieldName: string,
@@ -129,6 +146,7 @@ export class TypedColumn<T = unknown> extends Expression<T> {
           : undefined;
     this.requiredOnInsert = !spec.isNullable && spec.defaultValue === undefined;
     this.qualified = `${quoteIdentifier(tableName)}.${quoteIdentifier(sqlName)}`;
+    this.decoder = decoderOf(spec.kind);
   }
 
   get sqlType(): string {
@@ -162,19 +180,7 @@ export class TypedColumn<T = unknown> extends Expression<T> {
 
   /** The JS value of a stored value (null stays null). */
   decode(raw: unknown): T {
-    if (raw === null || raw === undefined) return null as T;
-    switch (this.kind) {
-      case 'text':
-        return (typeof raw === 'string' ? raw : String(raw)) as T;
-      case 'integer':
-        return Math.trunc(Number(raw)) as T;
-      case 'real':
-        return Number(raw) as T;
-      case 'boolean':
-        return (Number(raw) !== 0) as T;
-      case 'dateTime':
-        return new Date(Number(raw) * 1000) as T;
-    }
+    return (raw === null || raw === undefined ? null : this.decoder(raw)) as T;
   }
 
   private variable(value: NonNullable<T>): Variable<T> {

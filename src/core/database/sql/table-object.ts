@@ -1,11 +1,18 @@
 import { StateError } from '../../errors';
-import { TypedColumn, type ColumnSpec, type FieldType } from './column';
+import { decoderOf, TypedColumn, type ColumnSpec, type FieldType } from './column';
 import { Expression } from './expression';
 import { InvalidDataException } from './invalid-data-exception';
 import { stringHash, combineHashes } from './text-form';
 import type { RowRecordClass, RowRecordOf } from './row-record';
 import type { ChangeRecordOf } from './change-record';
 import type { Insertable, TableSchema } from './table-schema';
+
+interface MappingStep {
+  readonly label: string;
+  readonly field: string;
+  readonly nullable: boolean;
+  readonly decode: (raw: unknown) => unknown;
+}
 
 const NOT_NULLABLE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
@@ -44,7 +51,7 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
   readonly _row?: Row;
   readonly _companion?: Companion;
   private readonly _built: Record<string, TypedColumn> = {};
-  private _mapping: { label: string; column: TypedColumn }[] | undefined;
+  private _mapping: MappingStep[] | undefined;
 
   constructor(
     readonly attachedDatabase: object,
@@ -114,20 +121,22 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
 
   /** The row record of a result row; labels carry `prefix.` when a prefix is given. */
   map(row: Record<string, unknown>, tablePrefix?: string): Row {
-    const fields: Record<string, unknown> = {};
-    const mapping = tablePrefix === undefined ? this.mapping() : this.mapping(tablePrefix);
-    for (const { label, column } of mapping) {
-      const raw = row[label];
+    const steps = tablePrefix === undefined ? (this._mapping ??= this.mapping()) : this.mapping(tablePrefix);
+    // Built in place (the row constructor would copy every field once more): this runs for every
+    // row of every query.
+    const record = Object.create(this.rowClass.prototype) as Record<string, unknown>;
+    for (let i = 0; i < steps.length; i++) {
+      const step = steps[i];
+      const raw = row[step.label];
       if (raw === null || raw === undefined) {
-        if (!column.isNullable) {
-          throw new StateError(`The result row has no value for ${label}, which cannot be null.`);
-        }
-        fields[column.fieldName] = null;
+        if (!step.nullable)
+          throw new StateError(`The result row has no value for ${step.label}, which cannot be null.`);
+        record[step.field] = null;
       } else {
-        fields[column.fieldName] = column.decode(raw);
+        record[step.field] = step.decode(raw);
       }
     }
-    return new this.rowClass(fields);
+    return Object.freeze(record) as Row;
   }
 
   /** `map` bound to this table object. */
@@ -135,11 +144,13 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
     return (row) => this.map(row);
   }
 
-  private mapping(prefix?: string): { label: string; column: TypedColumn }[] {
-    if (prefix !== undefined)
-      return this.$columns.map((column) => ({ label: `${prefix}.${column.sqlName}`, column }));
-    this._mapping ??= this.$columns.map((column) => ({ label: column.sqlName, column }));
-    return this._mapping;
+  private mapping(prefix?: string): MappingStep[] {
+    return this.$schema.columns.map(({ fieldName, sqlName, spec }) => ({
+      label: prefix === undefined ? sqlName : `${prefix}.${sqlName}`,
+      field: fieldName,
+      nullable: spec.isNullable,
+      decode: decoderOf(spec.kind),
+    }));
   }
 
   equals(other: unknown): boolean {
