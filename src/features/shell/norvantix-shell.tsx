@@ -175,8 +175,8 @@ function DesktopItem({
   const tile = useColorTween(selected ? accent : withAlpha(accent, 12), 260);
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.desktopItem, { backgroundColor: rowTint, borderColor: rowBorder }]}
@@ -246,8 +246,8 @@ function MobileItem({
   const scale = useNumberTween(selected ? 1.14 : 1, 240);
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.mobileItem, { backgroundColor: tint }]}
@@ -300,8 +300,8 @@ export function ThemeSwitch({
   const name = isBlackGold ? 'Black & Gold' : 'Pink & White';
   return (
     <Pressable
-      accessibilityRole="switch"
-      accessibilityState={{ checked: isBlackGold }}
+      role="switch"
+      aria-checked={isBlackGold}
       accessibilityLabel={`Theme: ${name}`}
       onPress={() => {
         HapticFeedback.mediumImpact();

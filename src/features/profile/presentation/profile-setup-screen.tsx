@@ -456,8 +456,8 @@ function Choice({
   const { accent } = useNvTheme();
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       onPress={() => {
         HapticFeedback.selectionClick();
         onPress();
