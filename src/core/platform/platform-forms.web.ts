@@ -6,6 +6,7 @@ import { SealedSecureStorage } from './web/sealed-secure-storage';
 import { WebClipboard } from './web/web-clipboard';
 import { WebCryptoRandomSource } from './web/web-crypto-random-source';
 import { WebDeviceAuth } from './web/web-device-auth';
+import { WebFileDownload } from './web/web-file-download';
 import { WebFilePicker } from './web/web-file-picker';
 import { WebFileSystem } from './web/web-file-system';
 import { WebSystemUi } from './web/web-system-ui';
@@ -17,6 +18,7 @@ export const platformForms: PlatformForms = {
   localNotifications: () => new MissingLocalNotifications(),
   fileSystem: () => new WebFileSystem(),
   filePicker: () => new WebFilePicker(),
+  fileDownload: () => new WebFileDownload(),
   randomSource: () => new WebCryptoRandomSource(globalThis.crypto),
   haptics: () => new NoHaptics(),
   clipboard: () => new WebClipboard(),

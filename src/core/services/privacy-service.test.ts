@@ -77,4 +77,9 @@ describe('PrivacyService device authentication', () => {
       await new PrivacyService(storage, new InMemoryDeviceAuth(supported)).deviceAuthenticationSupported(),
     ).toBe(expected);
   });
+
+  it('passes a failing support check on to the guards that ask for it', async () => {
+    const service = new PrivacyService(storage, new InMemoryDeviceAuth(new Error('no sensor')));
+    await expect(service.checkDeviceAuthenticationSupport()).rejects.toThrow('no sensor');
+  });
 });

@@ -16,6 +16,7 @@ export const AUTH_REASONS = Object.freeze({
   restore: 'Authenticate before restoring Norvantix data.',
   export: 'Authenticate to create your Norvantix data export.',
   protectExports: 'Authenticate to protect Norvantix exports.',
+  unprotectExports: 'Authenticate to stop protecting Norvantix exports.',
 });
 
 /**
@@ -52,10 +53,18 @@ export class PrivacyService {
   /** Whether the device can authenticate its user; false on any failure. */
   async deviceAuthenticationSupported(): Promise<boolean> {
     try {
-      return await this.auth.isSupported();
+      return await this.checkDeviceAuthenticationSupport();
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Whether the device can authenticate its user, with a failure of the question passed on: for
+   * the guards, which must not take an error for "unsupported" and go on without a prompt.
+   */
+  checkDeviceAuthenticationSupport(): Promise<boolean> {
+    return this.auth.isSupported();
   }
 
   /** True only when the user passed; no prompt on a device without support; false on any failure. */
