@@ -32,11 +32,11 @@ export class FormatException extends Error {
 
 /** An account or sync failure the client foresees; its message is shown unchanged. */
 export class ApiException extends Error {
-  readonly status: number | undefined;
-  constructor(message: string, status?: number) {
+  readonly statusCode: number | undefined;
+  constructor(message: string, statusCode?: number) {
     super(message);
     this.name = 'ApiException';
-    this.status = status;
+    this.statusCode = statusCode;
   }
   override toString(): string {
     return this.message;

@@ -76,7 +76,7 @@ describe('base URL, account id and password checks', () => {
     const error = await failure(new AccountService({ storage, fetch }).login(baseUrl, '', ''));
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(message);
-    expect((error as ApiException).status).toBeUndefined();
+    expect((error as ApiException).statusCode).toBeUndefined();
     expect(calls).toHaveLength(0);
     expect(storage.snapshot()).toEqual({});
     expect(sessionEpoch.value).toBe(epoch);
@@ -265,7 +265,7 @@ describe('session store', () => {
     expect(error).toBeInstanceOf(kind);
     if (kind === ApiException) {
       expect(error.message).toBe('Server returned an incomplete authentication response.');
-      expect((error as ApiException).status).toBeUndefined();
+      expect((error as ApiException).statusCode).toBeUndefined();
     }
     expect(Object.keys(storage.snapshot())).toEqual(['sync.auth_device_id']);
     expect(sessionEpoch.value).toBe(epoch);
@@ -299,7 +299,7 @@ describe('replies of the account server', () => {
     const error = await failure(new AccountService({ storage }).login(peer.baseUrl, 'alice', PASSWORD));
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(message);
-    expect((error as ApiException).status).toBe(status);
+    expect((error as ApiException).statusCode).toBe(status);
     expect(await storage.read('sync.access_token')).toBeNull();
   });
 
@@ -359,7 +359,7 @@ describe('refresh, sign-out and the authorised sync request', () => {
     await storage.delete('sync.refresh_token');
     const epoch = sessionEpoch.value;
     const error = (await failure(new AccountService({ storage }).refresh())) as ApiException;
-    expect([error.message, error.status]).toEqual(['Session expired. Sign in again.', 401]);
+    expect([error.message, error.statusCode]).toEqual(['Session expired. Sign in again.', 401]);
     expect(await storage.read('sync.access_token')).toBeNull();
     expect(sessionEpoch.value).toBe(epoch + 1);
   });
@@ -373,7 +373,7 @@ describe('refresh, sign-out and the authorised sync request', () => {
     sessionEpoch.addListener(listener);
     const error = (await failure(new AccountService({ storage }).refresh())) as ApiException;
     sessionEpoch.removeListener(listener);
-    expect([error.message, error.status]).toEqual(['Refresh token revoked.', 401]);
+    expect([error.message, error.statusCode]).toEqual(['Refresh token revoked.', 401]);
     expect(clearedBeforeRaise).toBe(true);
     expect(peer.requests[0].json).toEqual({ refreshToken: 'refresh-0' });
     expect(peer.requests[0].path).toBe('/v1/auth/refresh');
@@ -439,7 +439,7 @@ describe('refresh, sign-out and the authorised sync request', () => {
       const error = (await failure(
         new AccountService({ storage, fetch }).authorizedPost({}),
       )) as ApiException;
-      expect([error.message, error.status]).toEqual(['Sign in before syncing.', 401]);
+      expect([error.message, error.statusCode]).toEqual(['Sign in before syncing.', 401]);
       expect(calls).toHaveLength(0);
     },
   );

@@ -109,7 +109,7 @@ describe('failed replies', () => {
     peer.reply({ status, body });
     const error = await failure(service.syncNow());
     expect(error).toBeInstanceOf(ApiException);
-    expect([error.message, (error as ApiException).status]).toEqual([message, status]);
+    expect([error.message, (error as ApiException).statusCode]).toEqual([message, status]);
     expect((await outbox()).map((e) => [e.entityType, e.attemptCount, e.lastError])).toEqual([
       ['food', 1, message],
       ['water', 1, message],
@@ -134,7 +134,7 @@ describe('failed replies', () => {
     await storage.delete('sync.access_token');
     await add('food');
     const error = (await failure(service.syncNow())) as ApiException;
-    expect([error.message, error.status]).toEqual(['Sign in before syncing.', 401]);
+    expect([error.message, error.statusCode]).toEqual(['Sign in before syncing.', 401]);
     expect(await db.select(db.appSettings).get()).toEqual([]);
     expect(peer.requests).toHaveLength(0);
   });
@@ -143,7 +143,7 @@ describe('failed replies', () => {
     await db.writeSetting('sync.bound_account', 'someone-else');
     await add('food');
     const error = await failure(service.syncNow());
-    expect([error.message, (error as ApiException).status]).toEqual([BINDING_MESSAGE, undefined]);
+    expect([error.message, (error as ApiException).statusCode]).toEqual([BINDING_MESSAGE, undefined]);
     expect(peer.requests).toHaveLength(0);
     expect(await outbox()).toEqual([]);
     expect(await db.readSetting('sync.seeded_account')).toBeNull();

@@ -337,7 +337,7 @@ describe('sessions on the account server', () => {
       await failure(other.account.register(timed.baseUrl, accountId, TEST_PASSWORD)),
       await failure(other.account.login(timed.baseUrl, accountId, 'wrong password!')),
     ] as ApiException[];
-    expect(refusals.map((e) => [e.constructor, e.message, e.status])).toEqual([
+    expect(refusals.map((e) => [e.constructor, e.message, e.statusCode])).toEqual([
       [ApiException, 'An account with this ID already exists.', 409],
       [ApiException, 'Incorrect account ID or password.', 401],
     ]);
@@ -363,7 +363,7 @@ describe('sessions on the account server', () => {
     await a.add('food');
     clock += 31 * 24 * 60 * 60_000;
     const error = (await failure(a.sync.syncNow())) as ApiException;
-    expect([error.message, error.status]).toEqual(['Session expired. Sign in again.', 401]);
+    expect([error.message, error.statusCode]).toEqual(['Session expired. Sign in again.', 401]);
     expect(await a.account.currentAccount()).toBeNull();
     expect(await a.account.savedBaseUrl()).toBe(timed.baseUrl);
     expect((await outbox(a.db)).map((e) => e.attemptCount)).toEqual([0]);
@@ -375,11 +375,11 @@ describe('sessions on the account server', () => {
     await a.account.logout();
     expect(await a.account.currentAccount()).toBeNull();
     const error = (await failure(a.sync.syncNow())) as ApiException;
-    expect([error.message, error.status]).toEqual(['Sign in before syncing.', 401]);
+    expect([error.message, error.statusCode]).toEqual(['Sign in before syncing.', 401]);
 
     for (const [key, value] of Object.entries(saved)) await a.storage.write(key, value);
     const refused = (await failure(a.account.refresh())) as ApiException;
-    expect([refused.message, refused.status]).toEqual(['Session expired. Sign in again.', 401]);
+    expect([refused.message, refused.statusCode]).toEqual(['Session expired. Sign in again.', 401]);
     expect(await a.account.currentAccount()).toBeNull();
   });
 });
