@@ -1,0 +1,68 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { parseStrictInt } from '../../core/utils/number-parse';
+import { FieldAffix, NvTextField } from '../../core/widgets/nv-text-field';
+import { passOn } from '../../core/widgets/uncaught-errors';
+import { useMounted } from '../../core/widgets/use-mounted';
+import type { ProductivityRepository } from '../productivity/data/productivity-repository';
+
+/** The stored length limit of a study subject. */
+export const STUDY_SUBJECT_MAX_LENGTH = 100;
+
+export interface ManualStudySheetProps {
+  repository: Pick<ProductivityRepository, 'addManualStudy'>;
+  /** Closes the sheet after a successful save. */
+  onSaved: () => void;
+}
+
+/** Adds a past study session of a number of minutes that ends now. */
+export function ManualStudySheet({ repository, onSaved }: ManualStudySheetProps) {
+  const [subject, setSubject] = useState('');
+  const [duration, setDuration] = useState('');
+  const mounted = useMounted();
+  // No busy state is shown; a second press before the sheet has closed is ignored.
+  const saving = useRef(false);
+
+  const save = async () => {
+    if (saving.current) return;
+    const minutes = parseStrictInt(duration);
+    if (subject.trim() === '' || minutes === undefined || minutes <= 0) return;
+    saving.current = true;
+    try {
+      await repository.addManualStudy({ minutes, subject });
+      if (mounted.current) onSaved();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.sheet} testID="manual-study-sheet">
+      <NvTextField
+        label="Subject"
+        value={subject}
+        onChangeText={setSubject}
+        maxLength={STUDY_SUBJECT_MAX_LENGTH}
+        testID="manual-subject"
+      />
+      <NvTextField
+        label="Duration"
+        value={duration}
+        onChangeText={setDuration}
+        keyboardType="number-pad"
+        right={<FieldAffix text="minutes" />}
+        testID="manual-duration"
+      />
+      <Button mode="contained" onPress={() => passOn(save())} style={styles.button}>
+        Save session
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 22, paddingTop: 8, paddingBottom: 24, gap: 12 },
+  button: { marginTop: 6, paddingVertical: 4, borderRadius: 18 },
+});
