@@ -52,7 +52,8 @@ export function PremiumPanel({
     ? `0px 14px 34px -8px ${withAlpha('#000000', 110)}`
     : `0px 14px 30px -8px ${withAlpha(argb(0xffff3f83), 18)}`;
   const inner = [styles.inner, { borderRadius: radius - 1, backgroundColor: isBlackGold ? DARK_INNER : LIGHT_INNER }];
-  const content = <View style={paddingStyle(padding)}>{children}</View>;
+  // Grows with a panel given a fixed size, so content can push parts to its bottom.
+  const content = <View style={[styles.content, paddingStyle(padding)]}>{children}</View>;
 
   return (
     <View style={[{ borderRadius: radius, boxShadow: shadow }, style]} testID={testID}>
@@ -84,4 +85,5 @@ export function PremiumPanel({
 const styles = StyleSheet.create({
   outer: { padding: 1, flexGrow: 1 },
   inner: { overflow: 'hidden', flexGrow: 1 },
+  content: { flexGrow: 1 },
 });

@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -146,22 +146,27 @@ interface MetricCardSpec {
 
 const GRID_GAP = 12;
 
+/** Two columns of cards, each 1.28 times as wide as it is high. */
 function MetricGrid({ cards }: { cards: readonly MetricCardSpec[] }) {
-  const [width, setWidth] = useState(0);
-  const cardWidth = width > 0 ? (width - GRID_GAP) / 2 : 0;
+  const rows: MetricCardSpec[][] = [];
+  for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
   return (
-    <View style={[styles.grid, styles.gap]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {cardWidth > 0
-        ? cards.map((card) => <MetricCard key={card.title} {...card} width={cardWidth} height={cardWidth / 1.28} />)
-        : null}
+    <View style={[styles.grid, styles.gap]}>
+      {rows.map((row) => (
+        <View key={row[0].title} style={styles.gridRow}>
+          {row.map((card) => (
+            <MetricCard key={card.title} {...card} />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
 
-function MetricCard({ icon, title, value, caption, width, height }: MetricCardSpec & { width: number; height: number }) {
+function MetricCard({ icon, title, value, caption }: MetricCardSpec) {
   const { accent } = useNvTheme();
   return (
-    <PremiumPanel radius={24} padding={15} style={{ width, height }} testID={`metric-${title}`}>
+    <PremiumPanel radius={24} padding={15} style={styles.cardBox} testID={`metric-${title}`}>
       <View style={styles.card}>
         <View style={[styles.smallTile, { backgroundColor: withAlpha(accent, 16) }]}>
           <Icon source={icon} size={20} color={accent} />
@@ -209,7 +214,9 @@ const styles = StyleSheet.create({
   runwayHeading: { fontSize: 17, fontWeight: '800' },
   remaining: { fontSize: 16, fontWeight: '900' },
   small: { fontSize: 12.5, opacity: 0.72 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  grid: { gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  cardBox: { flex: 1, aspectRatio: 1.28 },
   card: { flex: 1 },
   smallTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
