@@ -11,8 +11,16 @@ import {
   type RoutineItemsCompanion,
   type StudySessionsCompanion,
   type WaterEntriesCompanion,
+  type ActivityEntry,
+  type FoodEntry,
+  type Goal,
+  type GoalCompletion,
   type ProfileRow,
   type Reminder,
+  type RoutineCompletion,
+  type RoutineItem,
+  type StudySession,
+  type WaterEntry,
 } from './records';
 import { databaseWithTables } from './sql/generated-database';
 import type { MigrationStrategy, Migrator } from './sql/migration';
@@ -104,7 +112,7 @@ export class AppDatabase extends _$AppDatabase {
     return dayWindow(day);
   }
 
-  watchFoodForDay(day: Date) {
+  watchFoodForDay(day: Date): Stream<FoodEntry[]> {
     const [start, end] = this._dayBounds(day);
     return this.select(this.foodEntries)
       .where((t) => t.occurredAt.inRange(start, end))
@@ -112,7 +120,7 @@ export class AppDatabase extends _$AppDatabase {
       .watch();
   }
 
-  watchActivityForDay(day: Date) {
+  watchActivityForDay(day: Date): Stream<ActivityEntry[]> {
     const [start, end] = this._dayBounds(day);
     return this.select(this.activityEntries)
       .where((t) => t.occurredAt.inRange(start, end))
@@ -120,7 +128,7 @@ export class AppDatabase extends _$AppDatabase {
       .watch();
   }
 
-  watchWaterForDay(day: Date) {
+  watchWaterForDay(day: Date): Stream<WaterEntry[]> {
     const [start, end] = this._dayBounds(day);
     return this.select(this.waterEntries)
       .where((t) => t.occurredAt.inRange(start, end))
@@ -128,7 +136,7 @@ export class AppDatabase extends _$AppDatabase {
       .watch();
   }
 
-  watchStudyForDay(day: Date) {
+  watchStudyForDay(day: Date): Stream<StudySession[]> {
     const [start, end] = this._dayBounds(day);
     return this.select(this.studySessions)
       .where((t) => t.startedAt.inRange(start, end))
@@ -136,28 +144,28 @@ export class AppDatabase extends _$AppDatabase {
       .watch();
   }
 
-  watchGoalCompletionsForDay(day: Date) {
+  watchGoalCompletionsForDay(day: Date): Stream<GoalCompletion[]> {
     const [start, end] = this._dayBounds(day);
     return this.select(this.goalCompletions)
       .where((t) => t.completedAt.inRange(start, end))
       .watch();
   }
 
-  watchRoutineCompletionsForDay(day: Date) {
+  watchRoutineCompletionsForDay(day: Date): Stream<RoutineCompletion[]> {
     const [start, end] = this._dayBounds(day);
     return this.select(this.routineCompletions)
       .where((t) => t.completedAt.inRange(start, end))
       .watch();
   }
 
-  watchGoals() {
+  watchGoals(): Stream<Goal[]> {
     return this.select(this.goals)
       .where((t) => t.active.eq(true))
       .orderBy((t) => [t.createdAt.asc()])
       .watch();
   }
 
-  watchRoutines() {
+  watchRoutines(): Stream<RoutineItem[]> {
     return this.select(this.routineItems)
       .where((t) => t.active.eq(true))
       .orderBy((t) => [t.sortOrder.asc()])

@@ -83,6 +83,17 @@ describe('the database file', () => {
     expect(fs.readdirSync(directory)).toEqual(['norvantix_user_ab12.sqlite']);
   });
 
+  it('fails the first statement of an object made before any name was configured', async () => {
+    let fresh!: typeof import('./app-database');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./app-database')>('./app-database');
+    });
+    const db = new fresh.AppDatabase();
+    await expect(db.getProfile()).rejects.toThrow('No Norvantix database name has been configured.');
+    await db.close();
+    expect(fs.readdirSync(directory)).toEqual([]);
+  });
+
   it('keeps the former name after a refused one', async () => {
     configureNorvantixDatabaseName('norvantix_user_kept');
     expect(() => configureNorvantixDatabaseName('x'.repeat(65))).toThrow('Invalid Norvantix database name.');

@@ -175,9 +175,12 @@ describe('column defaults', () => {
       },
       { remoteDeleted: false, resolved: false, localJson: null, remoteJson: null },
     ],
-  ])('%s inserted without its optional columns reads back with the defaults', async (_kind, insertAndRead, expected) => {
-    expect(await insertAndRead()).toMatchObject(expected);
-  });
+  ])(
+    '%s inserted without its optional columns reads back with the defaults',
+    async (_kind, insertAndRead, expected) => {
+      expect(await insertAndRead()).toMatchObject(expected);
+    },
+  );
 });
 
 describe('stored values', () => {

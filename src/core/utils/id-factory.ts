@@ -12,9 +12,10 @@ export class IdFactory {
   }
 
   static uuidV4(): string {
-    IdFactory._random ??= getRandomSource();
+    // The platform's source is itself made once and kept for the process.
+    const random = IdFactory._random ?? getRandomSource();
     const bytes = new Uint8Array(16);
-    IdFactory._random.fill(bytes);
+    random.fill(bytes);
     bytes[6] = (bytes[6] & 0x0f) | 0x40;
     bytes[8] = (bytes[8] & 0x3f) | 0x80;
     let hex = '';
