@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the engine's native module loads on first use only */
 import type { SQLiteBindParams, SQLiteDatabase } from 'expo-sqlite';
 
 import { splitPath } from '../../platform/file-system';
@@ -22,10 +23,8 @@ export class ExpoSqliteExecutor extends SerialExecutor {
     const path = typeof this.path === 'string' ? this.path : await this.path();
     const { parent, name } = splitPath(path);
     // Loaded here so that importing this module never loads a native module.
-    const [{ openDatabaseAsync }, { Platform }] = await Promise.all([
-      import('expo-sqlite'),
-      import('react-native'),
-    ]);
+    const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
+    const { Platform } = require('react-native') as typeof import('react-native');
     // The web build keeps its files by name in the origin's private storage.
     this.database = await openDatabaseAsync(name, {}, Platform.OS === 'web' ? undefined : parent);
   }

@@ -1,0 +1,61 @@
+import { ExpoSqliteExecutor } from './expo-sqlite-executor';
+import { describeExecutorContract } from './executor-contract';
+
+// A stand-in for the engine module with its asynchronous interface, over Node's engine.
+const mockPlatform = { OS: 'ios' };
+jest.mock('react-native', () => ({ Platform: mockPlatform }));
+jest.mock('expo-sqlite', () => {
+  const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+  const nodePath = jest.requireActual<typeof import('node:path')>('node:path');
+  return {
+    openDatabaseAsync: jest.fn(async (name: string, _options: object, directory?: string) => {
+      const db = new Database(directory === undefined ? ':memory:' : nodePath.join(directory, name));
+      return {
+        getAllAsync: async (sql: string, params: unknown[]) => {
+          const statement = db.prepare(sql);
+          if (statement.reader) return statement.all(...params);
+          statement.run(...params);
+          return [];
+        },
+        runAsync: async (sql: string, params: unknown[]) => {
+          const statement = db.prepare(sql);
+          if (statement.reader) {
+            statement.all(...params);
+            return { changes: 0, lastInsertRowId: 0 };
+          }
+          const result = statement.run(...params);
+          return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+        },
+        closeAsync: async () => {
+          db.close();
+        },
+      };
+    }),
+  };
+});
+
+const { openDatabaseAsync } = jest.requireMock<{ openDatabaseAsync: jest.Mock }>('expo-sqlite');
+
+describeExecutorContract('expo-sqlite (Node stand-in)', (file) => new ExpoSqliteExecutor(file));
+
+describe('expo-sqlite executor', () => {
+  afterEach(() => {
+    mockPlatform.OS = 'ios';
+  });
+
+  it.each([
+    ['ios', '/data/documents'],
+    ['web', undefined],
+  ])('opens the file by name in its directory on %s', async (os, directory) => {
+    mockPlatform.OS = os;
+    openDatabaseAsync.mockClear();
+    const executor = new ExpoSqliteExecutor(async () => '/data/documents/norvantix_user_ab12.sqlite');
+    openDatabaseAsync.mockImplementationOnce(async () => ({
+      getAllAsync: async () => [],
+      closeAsync: async () => undefined,
+    }));
+    await executor.select('PRAGMA user_version');
+    expect(openDatabaseAsync).toHaveBeenCalledWith('norvantix_user_ab12.sqlite', {}, directory);
+    await executor.close();
+  });
+});
