@@ -58,14 +58,20 @@ export function recordCompanion<K extends EntityKind>(kind: K, fields: RecordFie
   return new Companion(slots);
 }
 
+/** The table object of a kind, untyped, for the statements that work on any kind. */
+function anyTable(database: AppDatabase, kind: EntityKind): TableObject<unknown, ChangeRecord> {
+  return recordTable(database, kind) as unknown as TableObject<unknown, ChangeRecord>;
+}
+
 /** Plain insert of a whole row; an existing id fails with the engine's constraint error. */
 export async function insertRecord<K extends EntityKind>(
   database: AppDatabase,
   kind: K,
   fields: RecordFields<K>,
 ): Promise<void> {
-  const table = recordTable(database, kind) as unknown as TableObject<unknown, ChangeRecord>;
-  await database.into(table).insert(recordCompanion(kind, fields) as unknown as ChangeRecord);
+  await database
+    .into(anyTable(database, kind))
+    .insert(recordCompanion(kind, fields) as unknown as ChangeRecord);
 }
 
 /** Insert of a whole row that updates every column of the row with the same id instead. */
@@ -74,6 +80,37 @@ export async function upsertRecord<K extends EntityKind>(
   kind: K,
   fields: RecordFields<K>,
 ): Promise<void> {
-  const table = recordTable(database, kind) as unknown as TableObject<unknown, ChangeRecord>;
-  await database.into(table).insertOnConflictUpdate(recordCompanion(kind, fields) as unknown as ChangeRecord);
+  await database
+    .into(anyTable(database, kind))
+    .insertOnConflictUpdate(recordCompanion(kind, fields) as unknown as ChangeRecord);
+}
+
+/** Every row of the kind, as its fields, in the order an unordered query gives them. */
+export async function readAllRecords<K extends EntityKind>(
+  database: AppDatabase,
+  kind: K,
+): Promise<RecordFields<K>[]> {
+  return (await database.select(anyTable(database, kind)).get()) as RecordFields<K>[];
+}
+
+/** The row of the kind with this id, as its fields, or null. */
+export async function readRecord<K extends EntityKind>(
+  database: AppDatabase,
+  kind: K,
+  id: string,
+): Promise<RecordFields<K> | null> {
+  const row = await database
+    .select(anyTable(database, kind))
+    .where((t) => t.column('id').eq(id))
+    .limit(1)
+    .getSingleOrNull();
+  return row as RecordFields<K> | null;
+}
+
+/** Deletes the row of the kind with this id; returns how many rows went. */
+export function deleteRecord(database: AppDatabase, kind: EntityKind, id: string): Promise<number> {
+  return database
+    .delete(anyTable(database, kind))
+    .where((t) => t.column('id').eq(id))
+    .go();
 }

@@ -2,14 +2,9 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import { SyncConflictsCompanion, type SyncOutboxRow } from '../../../core/database/records';
 import { Value } from '../../../core/database/sql/value';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import {
-  type AnyRecordFields,
-  ENTITY_KIND_TABLES,
-  ENTITY_KINDS,
-  type EntityKind,
-} from '../../../core/services/record-json';
+import { insertRecord } from '../../../core/services/record-companion';
+import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
-import { entityTable, fullRowCompanion } from './entity-tables';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 
 let db: AppDatabase;
@@ -26,8 +21,7 @@ const PARENT: Partial<Record<EntityKind, EntityKind>> = {
 };
 
 async function insertRow(kind: EntityKind, overrides: Record<string, unknown> = {}): Promise<void> {
-  const fields = { ...FULL_RECORDS[kind], ...overrides } as AnyRecordFields;
-  await db.into(entityTable(db, kind)).insert(fullRowCompanion(kind, fields) as never);
+  await insertRecord(db, kind, { ...FULL_RECORDS[kind], ...overrides } as never);
 }
 
 function outbox(): Promise<SyncOutboxRow[]> {

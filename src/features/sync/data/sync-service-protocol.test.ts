@@ -7,10 +7,10 @@ import { InMemoryLocalNotifications } from '../../../core/platform/notifications
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
+import { readRecord, upsertRecord } from '../../../core/services/record-companion';
 import { recordToJson, type EntityKind } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { AccountService } from './account-service';
-import { entityTable, fullRowCompanion } from './entity-tables';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 import { SyncResult, SyncService } from './sync-service';
 import { jsonReply, ScriptedPeer, type ScriptedReply } from './testing/scripted-peer';
@@ -55,8 +55,7 @@ const bodies = () => peer.requests.map((r) => r.json as Json);
 const changesOf = (index: number) => bodies()[index].changes as Json[];
 
 async function add(kind: EntityKind, fields: Json = {}): Promise<void> {
-  const row = { ...FULL_RECORDS[kind], ...fields } as never;
-  await db.into(entityTable(db, kind)).insertOnConflictUpdate(fullRowCompanion(kind, row) as never);
+  await upsertRecord(db, kind, { ...FULL_RECORDS[kind], ...fields } as never);
 }
 
 /** A database already bound and seeded, with the triggers in place. */
@@ -83,11 +82,7 @@ const outbox = () =>
     .select(db.syncOutbox)
     .orderBy((t) => [t.queuedAtEpochMs.asc()])
     .get();
-const row = (kind: EntityKind, id: string) =>
-  db
-    .select(entityTable(db, kind))
-    .where((t) => t.column('id').eq(id))
-    .getSingleOrNull() as Promise<Json | null>;
+const row = (kind: EntityKind, id: string) => readRecord(db, kind, id) as Promise<Json | null>;
 const openConflicts = () =>
   db
     .select(db.syncConflicts)

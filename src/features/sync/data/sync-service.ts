@@ -8,12 +8,19 @@ import { Value } from '../../../core/database/sql/value';
 import { ApiException, FormatException } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import {
+  deleteRecord,
+  readAllRecords,
+  readRecord,
+  recordCompanion,
+  upsertRecord,
+} from '../../../core/services/record-companion';
+import {
   isEntityKind,
   isJsonObject,
   recordFromJson,
   recordToJson,
-  type AnyRecordFields,
   type EntityKind,
+  type RecordFields,
 } from '../../../core/services/record-json';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { utcIsoText } from '../../../core/utils/iso-date-time';
@@ -21,7 +28,6 @@ import { encodeJson, type JsonObject, type JsonValue } from '../../../core/utils
 import { parseStrictInt } from '../../../core/utils/number-parse';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import type { AccountService } from './account-service';
-import { entityTable, fullRowCompanion, readEntityRow } from './entity-tables';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 
 const BATCH_SIZE = 250;
@@ -77,10 +83,6 @@ export class SyncResult {
 }
 
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
-
-/** The record JSON form's reader and writer for a kind known only at run time. */
-const readRecord = recordFromJson as (kind: EntityKind, json: unknown) => AnyRecordFields;
-const writeRecord = recordToJson as (kind: EntityKind, row: AnyRecordFields) => JsonObject;
 
 function describe(value: unknown): string {
   return value === null
@@ -277,8 +279,7 @@ export class SyncService {
     const profile = await db.getProfile();
     if (profile) pairs.push(['profile', profile.id]);
     for (const kind of SEED_KINDS) {
-      const rows = (await db.select(entityTable(db, kind)).get()) as { id: string }[];
-      for (const row of rows) pairs.push([kind, row.id]);
+      for (const row of await readAllRecords(db, kind)) pairs.push([kind, row.id]);
     }
     for (const [kind, id] of pairs) await Sync.queueSync(db, kind, id, 'upsert');
   }
@@ -331,8 +332,8 @@ export class SyncService {
   /** The record JSON form of the local row, or null when the kind is unknown or the row is gone. */
   private async _serialize(entityType: string, entityId: string): Promise<JsonObject | null> {
     if (!isEntityKind(entityType)) return null;
-    const row = await readEntityRow(this.db, entityType, entityId);
-    return row ? writeRecord(entityType, row) : null;
+    const row = await readRecord(this.db, entityType, entityId);
+    return row ? recordToJson(entityType, row) : null;
   }
 
   /** Writes or deletes the local row of a remote record; the callers have suppression on. */
@@ -346,7 +347,7 @@ export class SyncService {
       throw new TypeError(`The payload of ${kind} ${id} must be an object, not ${describe(payload)}.`);
     }
     // Read before anything changes, so a bad payload leaves the reminder's notifications alone.
-    const fields = !deleted && isEntityKind(kind) ? readRecord(kind, payload) : null;
+    const fields = !deleted && isEntityKind(kind) ? recordFromJson(kind, payload) : null;
 
     if (kind === 'reminder' && (deleted || (fields as { enabled?: boolean } | null)?.enabled === false)) {
       const stored = await db.getReminder(id);
@@ -357,29 +358,25 @@ export class SyncService {
       return;
     }
     if (fields === null || !isEntityKind(kind)) return;
-    const companion = fullRowCompanion(kind, fields);
     if (kind === 'profile') {
-      await db.upsertProfile(companion as never);
+      await db.upsertProfile(recordCompanion('profile', fields as RecordFields<'profile'>));
     } else if (CHILD_KINDS.has(kind)) {
       // The server pages by change order, so a completion can come before its (later edited) goal
       // or routine; it is stored now and its parent follows in this run or the next.
       await db.customStatement('PRAGMA foreign_keys = OFF');
       try {
-        await db.into(entityTable(db, kind)).insertOnConflictUpdate(companion as never);
+        await upsertRecord(db, kind, fields);
       } finally {
         await db.customStatement('PRAGMA foreign_keys = ON');
       }
     } else {
-      await db.into(entityTable(db, kind)).insertOnConflictUpdate(companion as never);
+      await upsertRecord(db, kind, fields);
     }
   }
 
   private async _deleteLocal(entityType: string, entityId: string): Promise<void> {
     if (!isEntityKind(entityType)) return;
-    await this.db
-      .delete(entityTable(this.db, entityType))
-      .where((t) => t.column('id').eq(entityId))
-      .go();
+    await deleteRecord(this.db, entityType, entityId);
   }
 
   /** The reply object; a reply that is not a JSON object reads as the fixed error object. */

@@ -1,16 +1,11 @@
 import type { AppDatabase } from '../../../../core/database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
 import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
-import {
-  ENTITY_KINDS,
-  recordToJson,
-  type AnyRecordFields,
-  type EntityKind,
-} from '../../../../core/services/record-json';
+import { readAllRecords, upsertRecord } from '../../../../core/services/record-companion';
+import { ENTITY_KINDS, recordToJson, type EntityKind } from '../../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
 import { encodeJson } from '../../../../core/utils/json-text';
 import { AccountService, type FetchLike } from '../account-service';
-import { entityTable, fullRowCompanion } from '../entity-tables';
 import { SyncService } from '../sync-service';
 
 /** The error that the promise is rejected with; fails when it is fulfilled. */
@@ -87,10 +82,7 @@ export class TestDevice {
 
   /** Inserts a row of the kind: the fixture row with the given fields changed. */
   async add(kind: EntityKind, fields: Record<string, unknown> = {}): Promise<void> {
-    const row = { ...FULL_RECORDS[kind], ...fields } as AnyRecordFields;
-    await this.db
-      .into(entityTable(this.db, kind))
-      .insertOnConflictUpdate(fullRowCompanion(kind, row) as never);
+    await upsertRecord(this.db, kind, { ...FULL_RECORDS[kind], ...fields } as never);
   }
 
   close(): Promise<void> {
@@ -102,10 +94,8 @@ export class TestDevice {
 export async function syncedRows(db: AppDatabase): Promise<Record<EntityKind, string[]>> {
   const result = {} as Record<EntityKind, string[]>;
   for (const kind of ENTITY_KINDS) {
-    const rows = (await db.select(entityTable(db, kind)).get()) as AnyRecordFields[];
-    result[kind] = rows
-      .map((row) => encodeJson((recordToJson as (k: EntityKind, r: AnyRecordFields) => never)(kind, row)))
-      .sort();
+    const rows = await readAllRecords(db, kind);
+    result[kind] = rows.map((row) => encodeJson(recordToJson(kind, row))).sort();
   }
   return result;
 }
