@@ -9,8 +9,8 @@ import {
   BACKUP_FORMAT_MARKER,
   BACKUP_FORMAT_VERSION,
 } from './backup-format';
-import { recordTable } from './record-companion';
-import { recordToJson, type EntityKind, type RecordFields } from './record-json';
+import { readAllRecords } from './record-companion';
+import { recordToJson } from './record-json';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -37,8 +37,7 @@ export class DataExportService {
       const profile = await tx.getProfile();
       const arrays: JsonObject = {};
       for (const { key, kind } of BACKUP_ARRAYS) {
-        const rows = (await tx.select(recordTable(tx, kind) as never).get()) as RecordFields<EntityKind>[];
-        arrays[key] = rows.map((row) => recordToJson(kind, row as never));
+        arrays[key] = (await readAllRecords(tx, kind)).map((row) => recordToJson(kind, row));
       }
       const settings = await tx.select(tx.appSettings).get();
       const built: JsonObject = {
