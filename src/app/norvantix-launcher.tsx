@@ -8,7 +8,7 @@ import { configureNorvantixDatabaseName } from '../core/database/database-name';
 import { NvTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';
 import { SecureLoginScreen } from '../features/auth/presentation/secure-login-screen';
-import { DESKTOP_BREAKPOINT, MOBILE_NAVIGATION_HEIGHT } from '../features/shell/norvantix-shell';
+import { DESKTOP_BREAKPOINT, MOBILE_NAVIGATION_HEIGHT } from '../features/shell/shell-layout';
 import { AccountService, type AccountSnapshot } from '../features/sync/data/account-service';
 import { AppFrame, NorvantixApp } from './norvantix-app';
 

@@ -17,6 +17,7 @@ import { HealthHubScreen } from '../health/health-hub-screen';
 import { ControlScreen } from '../more/control-screen';
 import { StudyScreen } from '../study/study-screen';
 import { SectionErrorBoundary } from './section-error-boundary';
+import { DESKTOP_BREAKPOINT } from './shell-layout';
 
 /** The five sections of the shell, in their order. */
 export enum NvSection {
@@ -36,14 +37,6 @@ export const NV_NAVIGATION_ENTRIES: readonly { section: NvSection; label: string
   { section: NvSection.control, label: 'Control', icon: 'view-grid' },
 ];
 
-/** From this width on the shell shows the side rail. */
-export const DESKTOP_BREAKPOINT = 920;
-
-/**
- * Height of the mobile bottom bar without the bottom inset, for what floats above it: border,
- * top spacing, an entry (spacing, icon, gap, label line, spacing) and the bottom spacing.
- */
-export const MOBILE_NAVIGATION_HEIGHT = 1 + 7 + (8 + 22 + 3 + 13 + 8) + 6;
 
 export interface NorvantixShellProps {
   database: AppDatabase;
