@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Chip, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import { errorText } from '../../../core/errors';
@@ -12,6 +11,7 @@ import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { type MessageBar, useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
+import { PageScaffold } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
@@ -85,8 +85,6 @@ function offerUndo(context: UndoContext, text: string, token: UndoRecord, isRemi
 
 /** "Edit & Undo Center": correct or delete stored records of eight kinds, with an undo for each deletion. */
 export function DataManagementScreen({ database }: DataManagementScreenProps) {
-  const { theme } = useNvTheme();
-  const navigation = useNavigation();
   const sheets = useBottomSheet();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -156,11 +154,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="data-management-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Edit & Undo Center" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <PageScaffold title="Edit & Undo Center" testID="data-management-screen">
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <CentreHeader />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -185,7 +179,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
         />
         <RecordList loaded={loaded} onEdit={(row) => void _edit(row)} onDelete={(row) => void _delete(row)} />
       </ScrollView>
-    </View>
+    </PageScaffold>
   );
 }
 
@@ -281,9 +275,7 @@ function RecordList({ loaded, onEdit, onDelete }: RecordListProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  barTitle: { fontWeight: '900' },
   list: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },

@@ -122,7 +122,7 @@ describe('HistoryVaultPlusScreen', () => {
     expect(screen.getByTestId('records-chip-food')).toBeSelected();
 
     await water('w2', 500, 70);
-    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
     await waitFor(() => expect(count()).toHaveTextContent('2'));
   });
 

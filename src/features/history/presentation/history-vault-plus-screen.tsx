@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Chip,
   Icon,
@@ -21,8 +19,10 @@ import { NvTheme, useNvTheme } from '../../../core/theme/nv-theme';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../core/widgets/message-bar';
+import { PageScaffold } from '../../../core/widgets/page-scaffold';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { RefreshableScrollView } from '../../../core/widgets/refreshable-scroll-view';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { HistoryRepository, type HistorySnapshot } from '../data/history-repository';
 import { DataManagementScreen } from './data-management-screen';
@@ -48,8 +48,6 @@ type Loaded =
 
 /** "History Vault+": the last 90 days as one timeline, loaded on opening and again on demand. */
 export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps) {
-  const { theme } = useNvTheme();
-  const navigation = useNavigation();
   const pages = usePages();
   const sheets = useBottomSheet();
   const messageBar = useMessageBar();
@@ -57,7 +55,6 @@ export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [refreshing, setRefreshing] = useState(false);
   // Each request starts one load; its `done` settles when that load has finished, whichever way.
   const [request, setRequest] = useState<{ done?: () => void }>({});
 
@@ -86,12 +83,6 @@ export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps
   const openCentre = async () => {
     await pages.push(<DataManagementScreen database={database} />).closed;
     if (mounted.current) await _reload();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _reload();
-    if (mounted.current) setRefreshing(false);
   };
 
   const repeat = async (event: HistoryEvent) => {
@@ -135,11 +126,11 @@ export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps
     );
   } else {
     body = (
-      <ScrollView
+      <RefreshableScrollView
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         testID="history-list"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        onRefresh={_reload}
       >
         <VaultHeader />
         <NvTextField
@@ -178,25 +169,18 @@ export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps
             ))
           )}
         </PremiumPanel>
-      </ScrollView>
+      </RefreshableScrollView>
     );
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="history-vault-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="History Vault+" titleStyle={styles.barTitle} />
-        <Tooltip title="Edit & Undo Center">
-          <Appbar.Action
-            icon="pencil"
-            accessibilityLabel="Edit & Undo Center"
-            onPress={() => void openCentre()}
-          />
-        </Tooltip>
-      </Appbar.Header>
+    <PageScaffold
+      title="History Vault+"
+      actions={[{ icon: 'pencil', label: 'Edit & Undo Center', onPress: () => void openCentre() }]}
+      testID="history-vault-screen"
+    >
       {body}
-    </View>
+    </PageScaffold>
   );
 }
 
@@ -293,11 +277,9 @@ function EventDetails({ event, onOpenCentre }: { event: HistoryEvent; onOpenCent
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { textAlign: 'center' },
-  barTitle: { fontWeight: '900' },
   list: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
