@@ -11,3 +11,11 @@ export function defaultServerUrl(configured: string | undefined, location: { ori
   if (value === 'origin') return location?.origin && location.origin !== 'null' ? location.origin : BUILT_IN_SERVER_URL;
   return value;
 }
+
+/** The default server URL of this build, for every screen that offers one. */
+export function buildDefaultServerUrl(): string {
+  return defaultServerUrl(
+    process.env.EXPO_PUBLIC_NORVANTIX_DEFAULT_API_URL,
+    (globalThis as { location?: { origin?: string } }).location,
+  );
+}

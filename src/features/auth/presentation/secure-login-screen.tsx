@@ -10,20 +10,12 @@ import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import type { AccountService, AccountSnapshot } from '../../sync/data/account-service';
-import { defaultServerUrl } from './default-server-url';
+import { buildDefaultServerUrl } from './default-server-url';
 
 export interface SecureLoginScreenProps {
   accountService: AccountService;
   /** The launcher's `_openAccount`. */
   onAuthenticated: (account: AccountSnapshot) => void;
-}
-
-/** The default server URL of this build. */
-function buildDefaultServerUrl(): string {
-  return defaultServerUrl(
-    process.env.EXPO_PUBLIC_NORVANTIX_DEFAULT_API_URL,
-    (globalThis as { location?: { origin?: string } }).location,
-  );
 }
 
 /** The text shown for a failed sign-in or account creation. */
