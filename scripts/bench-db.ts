@@ -92,73 +92,69 @@ async function fill(db: AppDatabase, firstDay: Date, days: number): Promise<void
   }
 }
 
-/** Times from the write's table-update notice to the stream's new list. */
-async function measureStream(db: AppDatabase, day: Date, runs: number, idPrefix: string): Promise<number[]> {
-  const times: number[] = [];
+/** Each step: a builder write, timed from its table-update notice to the stream's new list. */
+async function streamProbe(db: AppDatabase, day: Date) {
   let startedAt = 0;
-  let resolveEmission: (() => void) | undefined;
+  let resolveEmission: ((rows: number) => void) | undefined;
   const stopTiming = db.onTableUpdates(() => {
     startedAt = performance.now();
   });
-  let rows = 0;
-  const firstEmission = new Promise<void>((resolve) => {
-    resolveEmission = resolve;
-  });
-  const stop = db.watchFoodForDay(day).listen((list) => {
-    rows = list.length;
-    if (startedAt > 0) times.push(performance.now() - startedAt);
-    resolveEmission?.();
-  });
-  await firstEmission;
-  if (rows !== FOOD_PER_DAY) throw new Error(`Expected ${FOOD_PER_DAY} rows, got ${rows}.`);
-  // Writes go to another day, so the re-run keeps returning the same rows.
-  const elsewhere = new Date(day.getTime() - 400 * 86_400_000);
-  for (let i = 0; i < runs; i++) {
-    const emitted = new Promise<void>((resolve) => {
+  let emittedAt = 0;
+  const nextEmission = () =>
+    new Promise<number>((resolve) => {
       resolveEmission = resolve;
     });
-    await db.addFood(
-      new FoodEntriesCompanion({
-        id: new Value(`${idPrefix}-${i}`),
-        name: new Value('Tea'),
-        calories: new Value(2),
-        occurredAt: new Value(elsewhere),
-      }),
-    );
-    await emitted;
-    if (i % 100 === 0) sampleMemory();
-  }
-  stop();
-  stopTiming();
-  return times;
+  let emission = nextEmission();
+  const stop = db.watchFoodForDay(day).listen((list) => {
+    emittedAt = performance.now();
+    resolveEmission?.(list.length);
+  });
+  const check = (rows: number) => {
+    if (rows !== FOOD_PER_DAY) throw new Error(`Expected ${FOOD_PER_DAY} rows, got ${rows}.`);
+  };
+  check(await emission);
+  // Writes go to another day, so the re-run keeps returning the same rows.
+  const elsewhere = new Date(day.getTime() - 400 * 86_400_000);
+  return {
+    async step(id: string): Promise<number> {
+      emission = nextEmission();
+      await db.addFood(
+        new FoodEntriesCompanion({
+          id: new Value(id),
+          name: new Value('Tea'),
+          calories: new Value(2),
+          occurredAt: new Value(elsewhere),
+        }),
+      );
+      check(await emission);
+      return emittedAt - startedAt;
+    },
+    stop(): void {
+      stop();
+      stopTiming();
+    },
+  };
 }
 
-/** The same SQL on a plain connection, each run after a plain insert like the layer's write. */
-function measureRaw(
-  file: string,
-  sql: string,
-  args: readonly unknown[],
-  day: Date,
-  runs: number,
-  idPrefix: string,
-): number[] {
+/** Each step: the same SQL on a plain connection, after a plain insert like the layer's write or alone. */
+function rawProbe(file: string, sql: string, args: readonly unknown[], day: Date) {
   const raw = new Database(file);
   const statement = raw.prepare(sql);
   const insert = raw.prepare(
     'INSERT INTO food_entries (id, name, calories, occurred_at) VALUES (?, ?, ?, ?)',
   );
   const elsewhere = Math.trunc((day.getTime() - 400 * 86_400_000) / 1000);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    insert.run(`${idPrefix}-${i}`, 'Tea', 2, elsewhere);
-    const start = performance.now();
-    const rows = statement.all(...args);
-    times.push(performance.now() - start);
-    if (rows.length !== FOOD_PER_DAY) throw new Error(`Expected ${FOOD_PER_DAY} rows, got ${rows.length}.`);
-    if (i % 100 === 0) sampleMemory();
-  }
-  raw.close();
-  return times;
+  return {
+    step(insertId: string | null): number {
+      if (insertId !== null) insert.run(insertId, 'Tea', 2, elsewhere);
+      const start = performance.now();
+      const rows = statement.all(...args);
+      const time = performance.now() - start;
+      if (rows.length !== FOOD_PER_DAY) throw new Error(`Expected ${FOOD_PER_DAY} rows, got ${rows.length}.`);
+      return time;
+    },
+    close: () => raw.close(),
+  };
 }
 
 async function main(): Promise<void> {
@@ -188,11 +184,23 @@ async function main(): Promise<void> {
       .orderBy((t) => [t.occurredAt.desc()])
       .compile();
 
-    await measureStream(db, day, WARM_UP, 'warm-up');
-    const layer = await measureStream(db, day, RUNS, 'run');
+    // Interleaved, so that both sides run under the same load of the machine.
+    const stream = await streamProbe(db, day);
+    const plain = rawProbe(file, sql, args, day);
+    const layer: number[] = [];
+    const raw: number[] = [];
+    const quiet: number[] = [];
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      const times = [await stream.step(`layer-${i}`), plain.step(`raw-${i}`), plain.step(null)];
+      if (i < WARM_UP) continue;
+      layer.push(times[0]);
+      raw.push(times[1]);
+      quiet.push(times[2]);
+      if (i % 100 === 0) sampleMemory();
+    }
+    stream.stop();
+    plain.close();
     await db.close();
-    measureRaw(file, sql, args, day, WARM_UP, 'raw-warm-up');
-    const raw = measureRaw(file, sql, args, day, RUNS, 'raw-run');
 
     const layerMedian = median(layer);
     const rawMedian = median(raw);
@@ -206,6 +214,9 @@ async function main(): Promise<void> {
       `raw better-sqlite3 after a raw insert, median of ${RUNS}: ${(rawMedian * 1000).toFixed(1)} µs`,
     );
     console.log(`ratio (layer / raw): ${(layerMedian / rawMedian).toFixed(2)} (aim: at most 1.50)`);
+    console.log(
+      `for reference, raw better-sqlite3 with no write before it, median of ${RUNS}: ${(median(quiet) * 1000).toFixed(1)} µs`,
+    );
     console.log(
       `peak memory: rss ${mb(Math.max(peakRss, process.resourceUsage().maxRSS * 1024))} MB, heap ${mb(peakHeap)} MB`,
     );

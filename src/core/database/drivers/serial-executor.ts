@@ -36,6 +36,7 @@ export abstract class SerialExecutor implements QueryExecutor {
   private readonly queue = new SerialQueue();
   private openingSteps: ((runner: StatementRunner) => Promise<void>) | undefined;
   private opening: Promise<void> | undefined;
+  private opened = false;
   private closed = false;
   private savepointCounter = 0;
 
@@ -79,6 +80,8 @@ export abstract class SerialExecutor implements QueryExecutor {
 
   private enqueue<T>(job: () => Promise<T> | T): Promise<T> {
     if (this.closed) return Promise.reject(new StateError(CLOSED));
+    // Once open, a job runs without waiting on the opening again.
+    if (this.opened) return this.queue.run(job);
     return this.queue.run(async () => {
       await this.ensureOpen();
       return job();
@@ -93,6 +96,7 @@ export abstract class SerialExecutor implements QueryExecutor {
         run: async (sql, args = []) => this.runNow(sql, args),
       };
       if (this.openingSteps) await this.openingSteps(direct);
+      this.opened = true;
     })();
     return this.opening;
   }
