@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ProfileRow } from '../../core/database/records';
+import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
+import { renderScreen } from '../../core/testing/screen-harness';
+import { saveTestProfile } from '../../core/testing/test-profile';
+import { NorvantixShell } from './norvantix-shell';
+
+let db: AppDatabase;
+let profile: ProfileRow;
+
+beforeEach(async () => {
+  db = await createTestDatabase();
+  profile = await saveTestProfile(db);
+});
+afterEach(async () => {
+  await closeTestDatabase(db);
+});
+
+function show({ width = 390, isBlackGold = false, onToggleTheme = jest.fn() } = {}) {
+  const view = renderScreen(
+    <NorvantixShell
+      database={db}
+      profile={profile}
+      isBlackGold={isBlackGold}
+      onToggleTheme={onToggleTheme}
+      onProfileUpdated={jest.fn()}
+    />,
+    { withPages: true },
+  );
+  act(() => {
+    fireEvent(screen.getByTestId(/^shell-/), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+  });
+  return view;
+}
+
+const expectSelected = (label: string) => expect(screen.getByTestId(`nav-${label}`)).toBeSelected();
+
+describe('NorvantixShell', () => {
+  it.each([
+    [920, 'desktop-navigation', 'mobile-navigation'],
+    [919.9, 'mobile-navigation', 'desktop-navigation'],
+  ])('at a width of %p shows %s and not %s', (width, shown, hidden) => {
+    show({ width });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(hidden)).toBeNull();
+  });
+
+  it('starts at Home and keeps the section across a layout switch', () => {
+    show({ width: 1200 });
+    expectSelected('Home');
+    fireEvent.press(screen.getByTestId('nav-Goals'));
+    act(() => {
+      fireEvent(screen.getByTestId('shell-desktop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 800 } } });
+    });
+    expect(screen.getByTestId('mobile-navigation')).toBeTruthy();
+    expectSelected('Goals');
+  });
+
+  it('gives a selection click for a new section and nothing for the one shown', () => {
+    const { haptics } = show();
+    fireEvent.press(screen.getByTestId('nav-Home'));
+    expect(haptics.given).toEqual([]);
+    fireEvent.press(screen.getByTestId('nav-Study'));
+    expect(haptics.given).toEqual(['selectionClick']);
+    expectSelected('Study');
+  });
+
+  it.each([
+    [false, 'Pink & White'],
+    [true, 'Black & Gold'],
+  ])('the rail switch names the theme in force (dark %p: %s); the phone header shows no label', (dark, name) => {
+    show({ width: 1000, isBlackGold: dark });
+    expect(screen.getByText(name)).toBeTruthy();
+    act(() => {
+      fireEvent(screen.getByTestId('shell-desktop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 800 } } });
+    });
+    expect(screen.queryByText(name)).toBeNull();
+    expect(screen.getByTestId('theme-switch')).toBeTruthy();
+  });
+
+  it('the theme switch gives a medium impact, then toggles', () => {
+    const onToggleTheme = jest.fn();
+    const { haptics } = show({ onToggleTheme });
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    expect(haptics.given).toEqual(['mediumImpact']);
+    expect(onToggleTheme).toHaveBeenCalledTimes(1);
+  });
+});
+
