@@ -1,3 +1,6 @@
+// The page navigator's gestures need the library's test stand-in.
+import 'react-native-gesture-handler/jestSetup';
+
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';

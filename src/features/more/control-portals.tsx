@@ -1,0 +1,38 @@
+import React, { type ReactElement } from 'react';
+
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ProfileRow } from '../../core/database/records';
+import { BackupRestoreScreen } from '../backup/presentation/backup-restore-screen';
+import { DataManagementScreen } from '../history/presentation/data-management-screen';
+import { HistoryVaultPlusScreen } from '../history/presentation/history-vault-plus-screen';
+
+export type PortalGroup = 'intelligence' | 'privacy';
+
+export interface PortalContext {
+  database: AppDatabase;
+  profile: ProfileRow;
+}
+
+/** One door of the control screen to another screen. */
+export interface ControlPortal {
+  group: PortalGroup;
+  /** A Material Community icon name. */
+  icon: string;
+  title: string;
+  subtitle: string;
+  /** The screen the portal opens over the shell. */
+  open: (context: PortalContext) => ReactElement;
+}
+
+/**
+ * The control screen's portals, one entry each, in the order they are shown within their group:
+ * intelligence — Reminder Intelligence, Analytics Cockpit, History Vault;
+ * privacy — Privacy & Data, Account & Sync, Backup & Restore, Food Intelligence, Edit & Undo Center.
+ * One line per portal, so a new screen adds its own.
+ */
+// prettier-ignore
+export const CONTROL_PORTALS: readonly ControlPortal[] = [
+  { group: 'intelligence', icon: 'history', title: 'History Vault', subtitle: '90-day timeline • body progress • record control', open: ({ database }) => <HistoryVaultPlusScreen database={database} /> },
+  { group: 'privacy', icon: 'package-variant-closed', title: 'Backup & Restore', subtitle: 'Portable JSON • native file picker • validated restore', open: ({ database }) => <BackupRestoreScreen database={database} /> },
+  { group: 'privacy', icon: 'note-edit-outline', title: 'Edit & Undo Center', subtitle: 'Correct records • delete safely • undo • sync-aware changes', open: ({ database }) => <DataManagementScreen database={database} /> },
+];

@@ -1,0 +1,196 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { usePages } from '../../app/navigation';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ProfileRow } from '../../core/database/records';
+import { withAlpha } from '../../core/theme/color';
+import { useNvTheme } from '../../core/theme/nv-theme';
+import { useBodyMetrics } from '../../core/widgets/estimates-unavailable';
+import { HapticFeedback } from '../../core/widgets/haptic-feedback';
+import { PremiumPanel } from '../../core/widgets/premium-panel';
+import { ProfileSetupScreen } from '../profile/presentation/profile-setup-screen';
+import { CONTROL_PORTALS, type ControlPortal, type PortalGroup } from './control-portals';
+
+export interface ControlScreenProps {
+  database: AppDatabase;
+  profile: ProfileRow;
+  /** The app root's profile update, which rebuilds the shell with the refined profile. */
+  onProfileUpdated: (profile: ProfileRow) => void;
+}
+
+const GROUPS: readonly { group: PortalGroup; heading: string }[] = [
+  { group: 'intelligence', heading: 'Intelligence' },
+  { group: 'privacy', heading: 'Privacy & ownership' },
+];
+
+const SYSTEM_ROWS = [
+  { icon: 'database', title: 'Offline Core', value: 'SQLite + typed SQL layer • local-first' },
+  { icon: 'bell-outline', title: 'Local Reminders', value: 'No server required' },
+  { icon: 'security', title: 'Sensitive preferences', value: 'Platform secure storage' },
+  { icon: 'cloud-sync-outline', title: 'Future Sync', value: 'HTTPS → Fastify server → private PostgreSQL' },
+] as const;
+
+/** Shown in the avatar when the name is empty. */
+const AVATAR_PLACEHOLDER = 'N';
+
+/** The avatar letter: the first character of the trimmed name, in upper case. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : AVATAR_PLACEHOLDER;
+}
+
+/** "Control": the identity card, the doors to every other screen and the architecture card. */
+export function ControlScreen({ database, profile, onProfileUpdated }: ControlScreenProps) {
+  const pages = usePages();
+
+  const editProfile = async () => {
+    let close = () => {};
+    const page = pages.push(
+      <ProfileSetupScreen
+        database={database}
+        existing={profile}
+        onComplete={(stored) => {
+          onProfileUpdated(stored);
+          close();
+        }}
+      />,
+    );
+    close = page.close;
+    await page.closed;
+  };
+
+  const openPortal = (portal: ControlPortal) => {
+    HapticFeedback.selectionClick();
+    pages.push(portal.open({ database, profile }));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="control-screen">
+      <Text style={styles.title}>Control Center</Text>
+      <Text style={styles.subtitle}>Your identity, intelligence, privacy and data controls.</Text>
+
+      <IdentityCard
+        profile={profile}
+        onRefine={() => {
+          HapticFeedback.selectionClick();
+          void editProfile();
+        }}
+      />
+
+      {GROUPS.map(({ group, heading }) => {
+        const portals = CONTROL_PORTALS.filter((portal) => portal.group === group);
+        if (portals.length === 0) return null;
+        return (
+          <View key={group}>
+            <Text style={styles.heading}>{heading}</Text>
+            <View style={styles.portals}>
+              {portals.map((portal) => (
+                <Portal key={portal.title} portal={portal} onPress={() => openPortal(portal)} />
+              ))}
+            </View>
+          </View>
+        );
+      })}
+
+      <Text style={styles.heading}>Architecture</Text>
+      <PremiumPanel padding={{ horizontal: 18, vertical: 8 }}>
+        {SYSTEM_ROWS.map((row, index) => (
+          <SystemRow key={row.title} {...row} last={index === SYSTEM_ROWS.length - 1} />
+        ))}
+      </PremiumPanel>
+    </ScrollView>
+  );
+}
+
+function IdentityCard({ profile, onRefine }: { profile: ProfileRow; onRefine: () => void }) {
+  const { accent, secondaryAccent } = useNvTheme();
+  const body = useBodyMetrics(profile);
+  const measures = `${profile.heightCm.toFixed(0)} cm • ${profile.weightKg.toFixed(1)} kg`;
+  // A profile the engine refuses (through a restore or a sync) still shows its measures.
+  const line = body.metrics ? `${body.metrics.ageYears} years • ${measures}` : measures;
+
+  return (
+    <PremiumPanel style={styles.gap} testID="identity-card">
+      <View style={styles.identity}>
+        <LinearGradient
+          colors={[accent, secondaryAccent]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.avatar, { boxShadow: `0px 0px 26px ${withAlpha(accent, 70)}` }]}
+        >
+          <Text style={styles.avatarLetter} testID="identity-avatar">
+            {avatarLetter(profile.name)}
+          </Text>
+        </LinearGradient>
+        <Text style={styles.name} testID="identity-name">
+          {profile.name}
+        </Text>
+        <Text style={styles.small} testID="identity-line">
+          {line}
+        </Text>
+        <Button mode="outlined" icon="tune" onPress={onRefine} style={styles.refine}>
+          Refine baseline
+        </Button>
+      </View>
+    </PremiumPanel>
+  );
+}
+
+function Portal({ portal, onPress }: { portal: ControlPortal; onPress: () => void }) {
+  const { accent } = useNvTheme();
+  return (
+    <PremiumPanel radius={28} padding={17} onPress={onPress} accessibilityLabel={portal.title} testID="control-portal">
+      <View style={styles.portalRow}>
+        <View style={[styles.portalTile, { backgroundColor: withAlpha(accent, 18) }]}>
+          <Icon source={portal.icon} size={24} color={accent} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.portalTitle}>{portal.title}</Text>
+          <Text style={styles.small}>{portal.subtitle}</Text>
+        </View>
+        <Icon source="arrow-right" size={16} color={accent} />
+      </View>
+    </PremiumPanel>
+  );
+}
+
+function SystemRow({ icon, title, value, last }: { icon: string; title: string; value: string; last: boolean }) {
+  const { accent } = useNvTheme();
+  return (
+    <View>
+      <View style={styles.systemRow}>
+        <Icon source={icon} size={22} color={accent} />
+        <View style={styles.flex}>
+          <Text style={styles.systemTitle}>{title}</Text>
+          <Text style={styles.small}>{value}</Text>
+        </View>
+      </View>
+      {last ? null : <View style={[styles.divider, { backgroundColor: withAlpha(accent, 16) }]} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, paddingBottom: 96 },
+  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
+  subtitle: { fontSize: 14, opacity: 0.75, marginTop: 4 },
+  gap: { marginTop: 16 },
+  flex: { flex: 1 },
+  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
+  identity: { alignItems: 'center', gap: 8 },
+  avatar: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: '#ffffff', fontSize: 27, fontWeight: '900' },
+  name: { fontSize: 22, fontWeight: '900', marginTop: 6 },
+  refine: { alignSelf: 'stretch', marginTop: 8, borderRadius: 18 },
+  portals: { gap: 12 },
+  portalRow: { flexDirection: 'row', alignItems: 'center', gap: 13 },
+  portalTile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  portalTitle: { fontSize: 15.5, fontWeight: '900' },
+  systemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  systemTitle: { fontSize: 15, fontWeight: '800' },
+  divider: { height: 1 },
+  small: { fontSize: 12.5, opacity: 0.72 },
+});
