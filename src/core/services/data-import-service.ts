@@ -2,7 +2,8 @@ import type { AppDatabase } from '../database/app-database';
 import { FormatException } from '../errors';
 import { BACKUP_ARRAYS, BACKUP_FORMAT_MARKER, BACKUP_FORMAT_VERSION } from './backup-format';
 import { insertRecord, recordCompanion, recordTable } from './record-companion';
-import { isJsonObject, recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
+import { isJsonObject, parseJson } from '../utils/json-text';
+import { recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
 
 /** The outcome of a restore: the profile (when the file has one) plus every array row. */
 export class ImportSummary {
@@ -37,7 +38,7 @@ export class DataImportService {
   constructor(private readonly database: AppDatabase) {}
 
   async restoreJson(text: string): Promise<ImportSummary> {
-    const document = decode(text);
+    const document = parseJson(text);
     if (!isJsonObject(document)) throw new FormatException('Backup root must be a JSON object.');
     if (document.format !== BACKUP_FORMAT_MARKER)
       throw new FormatException('This is not a Norvantix backup.');
@@ -92,14 +93,6 @@ export class DataImportService {
       }
       return new ImportSummary(count);
     });
-  }
-}
-
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
   }
 }
 

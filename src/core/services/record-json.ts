@@ -1,6 +1,6 @@
 import { ArgumentError, FormatException } from '../errors';
 import { parseIsoDateTime, utcIsoText } from '../utils/iso-date-time';
-import { JsonDouble, type JsonObject, type JsonValue } from '../utils/json-text';
+import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../utils/json-text';
 
 /** The synced record kinds by wire name, in their fixed order, with their SQL tables. */
 export const ENTITY_KIND_TABLES = {
@@ -271,10 +271,6 @@ function readValue(kind: EntityKind, field: FieldSpec, given: unknown, options: 
   throw new TypeError(
     `${kind}.${field.key} must be ${articled(KIND_NAMES[field.kind])}, not ${describe(value)}.`,
   );
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function articled(name: string): string {

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../errors';
+import { ArgumentError, FormatException } from '../errors';
 
 /**
  * A value of a fractional column. JavaScript numbers do not remember whether they were
@@ -56,6 +56,20 @@ function finite(value: number): number {
 
 function integerText(value: number): string {
   return String(finite(value));
+}
+
+/** A JSON object value: not null and not an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses JSON text; text that is not JSON fails with a format error of the parser's message. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** The shortest text that reads back to the same double, with ".0" on whole values. */

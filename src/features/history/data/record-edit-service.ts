@@ -18,18 +18,17 @@ import {
   type WeightEntry,
 } from '../../../core/database/records';
 import { Value } from '../../../core/database/sql/value';
-import { ArgumentError, FormatException, StateError } from '../../../core/errors';
+import { ArgumentError, StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import { recordCompanion, upsertRecord } from '../../../core/services/record-companion';
 import {
-  isJsonObject,
   recordFromJson,
   recordToJson,
   type EntityKind,
   type RecordFields,
 } from '../../../core/services/record-json';
 import { systemClock, type Clock } from '../../../core/utils/clock';
-import { encodeJson, type JsonObject } from '../../../core/utils/json-text';
+import { encodeJson, isJsonObject, parseJson, type JsonObject } from '../../../core/utils/json-text';
 import { UndoRecord } from './undo-record';
 
 const v = <T>(value: T) => new Value(value);
@@ -495,12 +494,7 @@ export class RecordEditService {
 }
 
 function decodeObject(text: string): Record<string, unknown> {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
-  }
+  const decoded = parseJson(text);
   if (!isJsonObject(decoded)) throw new TypeError('An undo record must hold a JSON object.');
   return decoded;
 }

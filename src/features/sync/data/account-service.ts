@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/errors';
 import { secureRandomBytes } from '../../../core/platform/random';
 import { type SecureStorage, getSecureStorage } from '../../../core/platform/secure-storage';
-import { encodeJson, type JsonObject } from '../../../core/utils/json-text';
+import { encodeJson, isJsonObject, type JsonObject } from '../../../core/utils/json-text';
 import { ValueNotifier } from '../../../core/utils/value-notifier';
 import { parseUri } from './base-url';
 import { readReplyText } from './reply-text';
@@ -66,10 +66,6 @@ function bumpEpoch(): void {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-function isObject(value: unknown): value is ReplyObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A text field of a JSON object: absent or null gives null, any other non-text value is a type error. */
@@ -143,7 +139,7 @@ export class AccountService {
     let accountId: string | null = null;
     let email: string | null = null;
     if (account !== undefined && account !== null) {
-      if (!isObject(account)) throw new TypeError('"account" must be an object.');
+      if (!isJsonObject(account)) throw new TypeError('"account" must be an object.');
       accountId = optionalText(account, 'id');
       email = optionalText(account, 'email');
     }
@@ -288,7 +284,7 @@ export class AccountService {
     if (text.trim() === '') return {};
     try {
       const decoded: unknown = JSON.parse(text);
-      if (isObject(decoded)) return decoded;
+      if (isJsonObject(decoded)) return decoded;
     } catch {
       // falls through to the fixed reply below
     }

@@ -16,7 +16,6 @@ import {
 } from '../../../core/services/record-companion';
 import {
   isEntityKind,
-  isJsonObject,
   recordFromJson,
   recordToJson,
   type EntityKind,
@@ -24,7 +23,7 @@ import {
 } from '../../../core/services/record-json';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { utcIsoText } from '../../../core/utils/iso-date-time';
-import { encodeJson, type JsonObject, type JsonValue } from '../../../core/utils/json-text';
+import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json-text';
 import { parseStrictInt } from '../../../core/utils/number-parse';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import type { AccountService } from './account-service';
