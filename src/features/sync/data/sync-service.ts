@@ -15,6 +15,7 @@ import {
   upsertRecord,
 } from '../../../core/services/record-companion';
 import {
+  ENTITY_KINDS,
   isEntityKind,
   recordFromJson,
   recordToJson,
@@ -41,19 +42,8 @@ const KEY_LAST_SUCCESS = 'sync.last_success_utc';
 /** Kinds whose rows name a parent row; the server may send such a row before its parent. */
 const CHILD_KINDS: ReadonlySet<string> = new Set(['goal_completion', 'routine_completion']);
 
-/** The tables the per-account seed queues after the profile, in order. */
-const SEED_KINDS: readonly EntityKind[] = [
-  'food',
-  'activity',
-  'water',
-  'study',
-  'goal',
-  'goal_completion',
-  'routine',
-  'routine_completion',
-  'reminder',
-  'weight',
-];
+/** The kinds the per-account seed queues whole after the profile, in entity-kind order. */
+const SEED_KINDS = ENTITY_KINDS.filter((kind) => kind !== 'profile');
 
 type ReplyObject = Record<string, unknown>;
 
