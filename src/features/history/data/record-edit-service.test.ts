@@ -5,7 +5,7 @@ import { InMemoryLocalNotifications } from '../../../core/platform/notifications
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { insertRecord, recordTable } from '../../../core/services/record-companion';
-import type { EntityKind } from '../../../core/services/record-json';
+import { ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
 import { FULL_RECORDS, MINIMAL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import { RecordEditService } from './record-edit-service';
@@ -27,21 +27,7 @@ beforeEach(async () => {
     () => NOW,
   );
   service = new RecordEditService(db, () => NOW);
-  for (const kind of [
-    'profile',
-    'food',
-    'activity',
-    'water',
-    'study',
-    'goal',
-    'goal_completion',
-    'routine',
-    'routine_completion',
-    'reminder',
-    'weight',
-  ] as const) {
-    await insertRecord(db, kind, FULL_RECORDS[kind] as never);
-  }
+  for (const kind of ENTITY_KINDS) await insertRecord(db, kind, FULL_RECORDS[kind] as never);
 });
 
 afterEach(async () => {
