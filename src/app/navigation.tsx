@@ -27,24 +27,19 @@ export interface PageNavigator {
   push(screen: ReactElement): PageHandle;
 }
 
-const easeOutCubic = Easing.out(Easing.cubic);
-
-/** Fade and slide in from 4 % of the width on an ease-out-cubic curve; closing runs the same curve back. */
+/**
+ * Fade and slide in from 4 % of the width. The progress itself runs on the curve (see the timing
+ * below), since native drivers do not ease interpolations.
+ */
 export function forPremiumPage({ current, layouts }: StackCardInterpolationProps) {
   return {
     cardStyle: {
-      opacity: current.progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, 1],
-        easing: easeOutCubic,
-        extrapolate: 'clamp',
-      }),
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
       transform: [
         {
           translateX: current.progress.interpolate({
             inputRange: [0, 1],
             outputRange: [layouts.screen.width * 0.04, 0],
-            easing: easeOutCubic,
             extrapolate: 'clamp',
           }),
         },
@@ -59,8 +54,10 @@ export const premiumPageOptions: StackNavigationOptions = {
   animation: 'default',
   cardStyleInterpolator: forPremiumPage,
   transitionSpec: {
-    open: { animation: 'timing', config: { duration: 430, easing: Easing.linear } },
-    close: { animation: 'timing', config: { duration: 300, easing: Easing.linear } },
+    // In over 430 ms on an ease-out-cubic curve; back over 300 ms along the same curve reversed,
+    // which from the closing side is the cubic ease-in.
+    open: { animation: 'timing', config: { duration: 430, easing: Easing.out(Easing.cubic) } },
+    close: { animation: 'timing', config: { duration: 300, easing: Easing.cubic } },
   },
   cardOverlayEnabled: false,
   cardShadowEnabled: false,

@@ -369,8 +369,9 @@ function AnimatedBody({ sectionKey, children }: { sectionKey: string; children: 
     setIncoming(enter);
     setOutgoing({ key: before.key, element: before.element, progress: leave });
     const native = Platform.OS !== 'web';
-    Animated.timing(enter, { toValue: 1, duration: 430, easing: Easing.linear, useNativeDriver: native }).start();
-    Animated.timing(leave, { toValue: 0, duration: 280, easing: Easing.linear, useNativeDriver: native }).start(() =>
+    // The old one runs the ease-out-cubic curve backwards, which from its side is the cubic ease-in.
+    Animated.timing(enter, { toValue: 1, duration: 430, easing: easeOutCubic, useNativeDriver: native }).start();
+    Animated.timing(leave, { toValue: 0, duration: 280, easing: Easing.cubic, useNativeDriver: native }).start(() =>
       setOutgoing((current) => (current?.progress === leave ? null : current)),
     );
   }, [sectionKey, children]);
@@ -382,12 +383,7 @@ function AnimatedBody({ sectionKey, children }: { sectionKey: string; children: 
   return (
     <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {layers.map((layer) => {
-        const eased = layer.progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [0, 1],
-          easing: easeOutCubic,
-          extrapolate: 'clamp',
-        });
+        const progress = layer.progress;
         return (
           <Animated.View
             key={layer.key}
@@ -395,8 +391,8 @@ function AnimatedBody({ sectionKey, children }: { sectionKey: string; children: 
             style={[
               StyleSheet.absoluteFill,
               {
-                opacity: eased,
-                transform: [{ translateX: eased.interpolate({ inputRange: [0, 1], outputRange: [width * 0.045, 0] }) }],
+                opacity: progress,
+                transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.045, 0] }) }],
               },
             ]}
           >

@@ -2,8 +2,8 @@
 export const BUILT_IN_SERVER_URL = 'https://api.norvantix.app';
 
 /**
- * The default server URL from the build's setting (`EXPO_PUBLIC_NORVANTIX_DEFAULT_API_URL`): an
- * address, or "origin" for a web build served by the account server itself (the page's origin).
+ * The default server URL from the build's setting (see the sign-in screen): an address, or
+ * "origin" for a web build served by the account server itself (the page's origin).
  */
 export function defaultServerUrl(configured: string | undefined, location: { origin?: string } | undefined): string {
   const value = configured?.trim();

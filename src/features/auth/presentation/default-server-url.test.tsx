@@ -1,3 +1,4 @@
+// Runs with the app preset: the module reads the build's public settings.
 import { BUILT_IN_SERVER_URL, defaultServerUrl } from './default-server-url';
 
 describe('defaultServerUrl', () => {

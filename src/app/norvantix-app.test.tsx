@@ -1,0 +1,76 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppDatabase } from '../core/database/app-database';
+import { closeTestDatabase, createTestDatabase } from '../core/database/testing/test-database';
+import { InMemoryHaptics, setHaptics } from '../core/platform/haptics';
+import { saveTestProfile } from '../core/testing/test-profile';
+import { NorvantixApp } from './norvantix-app';
+
+const METRICS = { frame: { x: 0, y: 0, width: 1200, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let db: AppDatabase;
+beforeEach(async () => {
+  setHaptics(new InMemoryHaptics());
+  db = await createTestDatabase();
+});
+afterEach(async () => {
+  await closeTestDatabase(db);
+  setHaptics(null);
+});
+
+function show() {
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NorvantixApp database={db} />
+    </SafeAreaProvider>,
+  );
+  return view;
+}
+
+async function shellLaidOutWide() {
+  const shell = await screen.findByTestId(/^shell-/);
+  act(() => {
+    fireEvent(shell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1200, height: 800 } } });
+  });
+}
+
+describe('NorvantixApp', () => {
+  it('a new account boots into profile setup in the light theme', async () => {
+    show();
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(await screen.findByText('Build your baseline', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await db.readSetting('theme')).toBeNull();
+  });
+
+  it.each([
+    ['black_gold', 'Black & Gold'],
+    ['pink_white', 'Pink & White'],
+    ['sepia', 'Pink & White'],
+  ])('a stored theme %j boots the shell in %s', async (stored, name) => {
+    await saveTestProfile(db);
+    await db.writeSetting('theme', stored);
+    show();
+    await shellLaidOutWide();
+    expect(await screen.findByText(name)).toBeTruthy();
+  });
+
+  it('stores each switch; two quick switches leave "pink_white" from a light start', async () => {
+    await saveTestProfile(db);
+    await db.writeSetting('theme', 'sepia');
+    show();
+    await shellLaidOutWide();
+    await screen.findByText('Pink & White');
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    expect(screen.getByText('Black & Gold')).toBeTruthy();
+    await waitFor(async () => expect(await db.readSetting('theme')).toBe('black_gold'));
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    expect(screen.getByText('Pink & White')).toBeTruthy();
+    await waitFor(async () => expect(await db.readSetting('theme')).toBe('pink_white'));
+  });
+});
