@@ -98,17 +98,7 @@ export class AnalyticsRepository {
     for (const row of goalDone) dayOf(row.completedAt)?.goalIds.add(row.goalId);
     for (const row of routineDone) dayOf(row.completedAt)?.routineIds.add(row.routineId);
 
-    const metrics = BodyMetrics.evaluate(
-      {
-        activityLevel: profile.activityLevel,
-        birthDate: profile.birthDate,
-        goal: profile.goal,
-        heightCm: profile.heightCm,
-        sex: profile.sex,
-        weightKg: profile.weightKg,
-      },
-      now,
-    );
+    const metrics = BodyMetrics.evaluate(profile, now);
 
     const signals: DailySignal[] = [];
     for (const [key, day] of days) {
