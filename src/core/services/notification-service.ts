@@ -113,17 +113,7 @@ export class NotificationService {
     await this.initialize();
     await this.cancelReminder(reminder);
     if (!reminder.enabled) return;
-    ReminderRules.validate(
-      {
-        hour: reminder.hour,
-        minute: reminder.minute,
-        scheduleType: reminder.scheduleType,
-        scheduledAt: reminder.scheduledAt,
-        title: reminder.title,
-        weekdaysMask: reminder.weekdaysMask,
-      },
-      this.clock(),
-    );
+    ReminderRules.validate(reminder, this.clock());
     const base = reminder.notificationBaseId;
     const { hour, minute } = reminder;
 

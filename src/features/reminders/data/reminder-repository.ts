@@ -5,19 +5,13 @@ import { StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import { type Clock, systemClock } from '../../../core/utils/clock';
 import { IdFactory } from '../../../core/utils/id-factory';
-import { ReminderRules } from '../domain/reminder-rules';
+import { ReminderRules, type ReminderRuleInput } from '../domain/reminder-rules';
 
 const DEFAULT_BODY = 'Time to make progress.';
 
-export interface NewReminder {
+export interface NewReminder extends ReminderRuleInput {
   readonly body: string;
   readonly category: string;
-  readonly hour: number;
-  readonly minute: number;
-  readonly scheduleType: string;
-  readonly scheduledAt?: Date | null;
-  readonly title: string;
-  readonly weekdaysMask: number;
 }
 
 /** Keeps the reminders table and the device's scheduled notifications in step. */
@@ -29,17 +23,9 @@ export class ReminderRepository {
   ) {}
 
   /** Validates, stores and schedules a new reminder; answers the row read back. */
-  async create({
-    body,
-    category,
-    hour,
-    minute,
-    scheduleType,
-    scheduledAt = null,
-    title,
-    weekdaysMask,
-  }: NewReminder): Promise<Reminder> {
-    ReminderRules.validate({ hour, minute, scheduleType, scheduledAt, title, weekdaysMask }, this.clock());
+  async create(input: NewReminder): Promise<Reminder> {
+    ReminderRules.validate(input, this.clock());
+    const { body, category, hour, minute, scheduleType, scheduledAt = null, title, weekdaysMask } = input;
     const id = IdFactory.uuidV4();
     const now = this.clock();
     const trimmedBody = body.trim();
