@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -14,7 +14,7 @@ import { AUTH_REASONS, PrivacyService } from '../../../core/services/privacy-ser
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
-import { NvPage } from '../../../core/widgets/nv-page';
+import { PageScaffold } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
@@ -124,7 +124,10 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
     const privacy = PrivacyService.instance;
     let file;
     try {
-      if ((await privacy.checkDeviceAuthenticationSupport()) && !(await privacy.authenticate(AUTH_REASONS.restore))) {
+      if (
+        (await privacy.checkDeviceAuthenticationSupport()) &&
+        !(await privacy.authenticate(AUTH_REASONS.restore))
+      ) {
         return;
       }
       file = await getFilePicker().pickFile(JSON_BACKUP_FILES);
@@ -163,43 +166,45 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
   };
 
   return (
-    <NvPage title="Backup & Restore" testID="backup-restore-screen">
-      <HeaderCard />
-      <PremiumPanel>
-        <View style={styles.actions}>
-          <Button
-            mode="contained"
-            icon="cloud-upload-outline"
-            onPress={() => void _backup()}
-            disabled={busy}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            testID="backup-create"
-          >
-            Create backup
-          </Button>
-          <Button
-            mode="outlined"
-            icon="restore"
-            onPress={() => void _restore()}
-            disabled={busy}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            testID="backup-restore"
-          >
-            Restore JSON backup
-          </Button>
-        </View>
-      </PremiumPanel>
-      {status !== '' ? <NoticePanel text={status} testID="backup-status" /> : null}
-      <PremiumPanel>
-        <Text style={styles.small}>
-          Restore validates the Norvantix backup format and version before replacing local tracking records.
-          Authentication tokens and cloud account ownership are deliberately excluded.
-        </Text>
-      </PremiumPanel>
-      {asking ? <RestoreDialog answer={answer} /> : null}
-    </NvPage>
+    <PageScaffold title="Backup & Restore" testID="backup-restore-screen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <HeaderCard />
+        <PremiumPanel>
+          <View style={styles.actions}>
+            <Button
+              mode="contained"
+              icon="cloud-upload-outline"
+              onPress={() => void _backup()}
+              disabled={busy}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="backup-create"
+            >
+              Create backup
+            </Button>
+            <Button
+              mode="outlined"
+              icon="restore"
+              onPress={() => void _restore()}
+              disabled={busy}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="backup-restore"
+            >
+              Restore JSON backup
+            </Button>
+          </View>
+        </PremiumPanel>
+        {status !== '' ? <NoticePanel text={status} testID="backup-status" /> : null}
+        <PremiumPanel>
+          <Text style={styles.small}>
+            Restore validates the Norvantix backup format and version before replacing local tracking records.
+            Authentication tokens and cloud account ownership are deliberately excluded.
+          </Text>
+        </PremiumPanel>
+        {asking ? <RestoreDialog answer={answer} /> : null}
+      </ScrollView>
+    </PageScaffold>
   );
 }
 
@@ -228,8 +233,8 @@ function RestoreDialog({ answer }: { answer: Confirm }) {
         <Dialog.Title>Restore backup?</Dialog.Title>
         <Dialog.Content>
           <Text>
-            Current local Norvantix tracking data will be replaced by the selected backup. Cloud credentials are not
-            imported.
+            Current local Norvantix tracking data will be replaced by the selected backup. Cloud credentials
+            are not imported.
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -246,6 +251,7 @@ function RestoreDialog({ answer }: { answer: Confirm }) {
 }
 
 const styles = StyleSheet.create({
+  column: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   title: { fontSize: 19, fontWeight: '900', marginBottom: 4 },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Switch, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -13,7 +13,7 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 import { type Fact, FactList } from '../../../core/widgets/fact-list';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { MESSAGE_BAR_DURATION_MS, useMessageBar } from '../../../core/widgets/message-bar';
-import { NvPage } from '../../../core/widgets/nv-page';
+import { PageScaffold } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -151,71 +151,75 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
 
   if (loaded === null) {
     return (
-      <NvPage title="Privacy & Data" scroll={false} testID="privacy-center-screen">
+      <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
         <View style={styles.centre} testID="privacy-loading">
           <ActivityIndicator />
         </View>
-      </NvPage>
+      </PageScaffold>
     );
   }
 
   if ('error' in loaded) {
     return (
-      <NvPage title="Privacy & Data" testID="privacy-center-screen">
-        <PremiumPanel testID="privacy-load-failed">
-          <Text style={styles.cardTitle}>Privacy settings unavailable</Text>
-          <Text style={styles.small}>{errorText(loaded.error)}</Text>
-          <Button
-            mode="outlined"
-            icon="refresh"
-            style={styles.retry}
-            onPress={() => {
-              setLoaded(null);
-              setAttempt((value) => value + 1);
-            }}
-          >
-            Try again
-          </Button>
-        </PremiumPanel>
-      </NvPage>
+      <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <PremiumPanel testID="privacy-load-failed">
+            <Text style={styles.cardTitle}>Privacy settings unavailable</Text>
+            <Text style={styles.small}>{errorText(loaded.error)}</Text>
+            <Button
+              mode="outlined"
+              icon="refresh"
+              style={styles.retry}
+              onPress={() => {
+                setLoaded(null);
+                setAttempt((value) => value + 1);
+              }}
+            >
+              Try again
+            </Button>
+          </PremiumPanel>
+        </ScrollView>
+      </PageScaffold>
     );
   }
 
   return (
-    <NvPage title="Privacy & Data" testID="privacy-center-screen">
-      <HeaderCard />
-      <Text style={styles.heading}>Export protection</Text>
-      <ProtectionCard
-        supported={loaded.supported}
-        protect={protect}
-        disabled={!loaded.supported || switching}
-        onChange={(on) => void _setProtection(on)}
-      />
-      <Text style={styles.heading}>Data ownership</Text>
-      <PremiumPanel>
-        <Text style={styles.cardTitle}>Complete JSON export</Text>
-        <Text style={styles.small}>
-          Exports profile, nutrition, movement, hydration, study, goals, routines, reminders, body-weight history and
-          local preferences.
-        </Text>
-        <Button
-          mode="contained"
-          icon="download"
-          onPress={() => passOn(_export())}
-          disabled={exporting}
-          style={styles.exportButton}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          testID="privacy-export"
-        >
-          {exporting ? 'Creating export...' : 'Create private export'}
-        </Button>
-        {latest ? <LatestExportBox latest={latest} onCopy={() => void _copyPath()} /> : null}
-      </PremiumPanel>
-      <PremiumPanel padding={{ horizontal: 20, vertical: 10 }}>
-        <FactList facts={PRIVACY_FACTS} />
-      </PremiumPanel>
-    </NvPage>
+    <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <HeaderCard />
+        <Text style={styles.heading}>Export protection</Text>
+        <ProtectionCard
+          supported={loaded.supported}
+          protect={protect}
+          disabled={!loaded.supported || switching}
+          onChange={(on) => void _setProtection(on)}
+        />
+        <Text style={styles.heading}>Data ownership</Text>
+        <PremiumPanel>
+          <Text style={styles.cardTitle}>Complete JSON export</Text>
+          <Text style={styles.small}>
+            Exports profile, nutrition, movement, hydration, study, goals, routines, reminders, body-weight
+            history and local preferences.
+          </Text>
+          <Button
+            mode="contained"
+            icon="download"
+            onPress={() => passOn(_export())}
+            disabled={exporting}
+            style={styles.exportButton}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            testID="privacy-export"
+          >
+            {exporting ? 'Creating export...' : 'Create private export'}
+          </Button>
+          {latest ? <LatestExportBox latest={latest} onCopy={() => void _copyPath()} /> : null}
+        </PremiumPanel>
+        <PremiumPanel padding={{ horizontal: 20, vertical: 10 }}>
+          <FactList facts={PRIVACY_FACTS} />
+        </PremiumPanel>
+      </ScrollView>
+    </PageScaffold>
   );
 }
 
@@ -282,7 +286,14 @@ function LatestExportBox({ latest, onCopy }: { latest: LatestExport; onCopy: () 
           Downloaded as {latest.download}
         </Text>
       ) : null}
-      <Button mode="text" icon="content-copy" compact onPress={onCopy} style={styles.copy} testID="privacy-copy-path">
+      <Button
+        mode="text"
+        icon="content-copy"
+        compact
+        onPress={onCopy}
+        style={styles.copy}
+        testID="privacy-copy-path"
+      >
         Copy path
       </Button>
     </View>
@@ -290,6 +301,7 @@ function LatestExportBox({ latest, onCopy }: { latest: LatestExport; onCopy: () 
 }
 
 const styles = StyleSheet.create({
+  column: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },

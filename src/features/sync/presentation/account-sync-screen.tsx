@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Icon, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -13,7 +13,7 @@ import { parseIsoDateTime } from '../../../core/utils/iso-date-time';
 import { type Fact, FactList } from '../../../core/widgets/fact-list';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
-import { NvPage } from '../../../core/widgets/nv-page';
+import { PageScaffold } from '../../../core/widgets/page-scaffold';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -36,7 +36,11 @@ const FACTS: readonly Fact[] = [
   { icon: 'database-outline', title: 'Immediate source of truth', value: 'Local SQLite' },
   { icon: 'tray-full', title: 'Offline mutations', value: 'Automatic persistent outbox' },
   { icon: 'lock-outline', title: 'Credentials', value: 'Platform secure storage' },
-  { icon: 'server-network', title: 'Cloud boundary', value: ['HTTPS', 'Norvantix Account API', 'PostgreSQL'].join(' → ') },
+  {
+    icon: 'server-network',
+    title: 'Cloud boundary',
+    value: ['HTTPS', 'Norvantix Account API', 'PostgreSQL'].join(' → '),
+  },
 ];
 
 /** The stored last-sync time in local time, day first; "Never" when absent or unreadable. */
@@ -49,7 +53,15 @@ export function lastSyncText(stored: string | null): string {
   }
 }
 
-function syncCompleteText({ pushed, pulled, conflicts }: { pushed: number; pulled: number; conflicts: number }) {
+function syncCompleteText({
+  pushed,
+  pulled,
+  conflicts,
+}: {
+  pushed: number;
+  pulled: number;
+  conflicts: number;
+}) {
   const text = `Sync complete • ${pushed} pushed • ${pulled} pulled`;
   return conflicts === 0 ? text : `${text} • ${conflicts} conflict(s)`;
 }
@@ -110,7 +122,11 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
   }, [database, service, attempt]);
 
   /** Runs one action of the busy flag; ignored while another runs. */
-  const whileBusy = async (action: () => Promise<void>, onError: (error: unknown) => void, clearMessage = true) => {
+  const whileBusy = async (
+    action: () => Promise<void>,
+    onError: (error: unknown) => void,
+    clearMessage = true,
+  ) => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
@@ -203,82 +219,86 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
 
   if (loadState === 'loading') {
     return (
-      <NvPage title="Account & Sync" scroll={false} testID="account-sync-screen">
+      <PageScaffold title="Account & Sync" testID="account-sync-screen">
         <View style={styles.centre} testID="account-sync-loading">
           <ActivityIndicator />
         </View>
-      </NvPage>
+      </PageScaffold>
     );
   }
 
   if (loadState !== 'loaded') {
     return (
-      <NvPage title="Account & Sync" testID="account-sync-screen">
-        <PremiumPanel testID="account-sync-load-failed">
-          <Text style={styles.panelTitle}>Account details unavailable</Text>
-          <Text style={styles.small}>{errorText(loadState.error)}</Text>
-          <Button
-            mode="outlined"
-            icon="refresh"
-            style={styles.retry}
-            onPress={() => {
-              setLoadState('loading');
-              setAttempt((value) => value + 1);
-            }}
-          >
-            Try again
-          </Button>
-        </PremiumPanel>
-      </NvPage>
+      <PageScaffold title="Account & Sync" testID="account-sync-screen">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <PremiumPanel testID="account-sync-load-failed">
+            <Text style={styles.panelTitle}>Account details unavailable</Text>
+            <Text style={styles.small}>{errorText(loadState.error)}</Text>
+            <Button
+              mode="outlined"
+              icon="refresh"
+              style={styles.retry}
+              onPress={() => {
+                setLoadState('loading');
+                setAttempt((value) => value + 1);
+              }}
+            >
+              Try again
+            </Button>
+          </PremiumPanel>
+        </ScrollView>
+      </PageScaffold>
     );
   }
 
   return (
-    <NvPage title="Account & Sync" testID="account-sync-screen">
-      <HeaderCard account={account} />
-      {account === null ? (
-        <AuthPanel
-          url={url}
-          email={email}
-          password={password}
-          onUrl={setUrl}
-          onEmail={setEmail}
-          onPassword={setPassword}
-          busy={busy}
-          onCreate={() => void _authenticate(true)}
-          onSignIn={() => void _authenticate(false)}
-        />
-      ) : (
-        <SyncPanel
-          account={account}
-          pending={outbox.length}
-          conflicts={conflicts.length}
-          lastSync={lastSyncText(lastSync)}
-          busy={busy}
-          resolving={resolving}
-          onSync={() => void _syncNow()}
-          onSignOut={() => void _signOut()}
-        />
-      )}
-      {conflicts.length > 0 ? (
-        <>
-          <Text style={styles.heading}>Conflict review</Text>
-          {conflicts.map((conflict) => (
-            <ConflictCard
-              key={conflict.id}
-              conflict={conflict}
-              disabled={busy || resolving}
-              onKeepLocal={() => void _keepLocal(conflict)}
-              onUseServer={() => void _useRemote(conflict)}
-            />
-          ))}
-        </>
-      ) : null}
-      {message !== null ? <NoticePanel text={message} testID="account-sync-message" /> : null}
-      <PremiumPanel padding={{ horizontal: 20, vertical: 10 }}>
-        <FactList facts={FACTS} />
-      </PremiumPanel>
-    </NvPage>
+    <PageScaffold title="Account & Sync" testID="account-sync-screen">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <HeaderCard account={account} />
+        {account === null ? (
+          <AuthPanel
+            url={url}
+            email={email}
+            password={password}
+            onUrl={setUrl}
+            onEmail={setEmail}
+            onPassword={setPassword}
+            busy={busy}
+            onCreate={() => void _authenticate(true)}
+            onSignIn={() => void _authenticate(false)}
+          />
+        ) : (
+          <SyncPanel
+            account={account}
+            pending={outbox.length}
+            conflicts={conflicts.length}
+            lastSync={lastSyncText(lastSync)}
+            busy={busy}
+            resolving={resolving}
+            onSync={() => void _syncNow()}
+            onSignOut={() => void _signOut()}
+          />
+        )}
+        {conflicts.length > 0 ? (
+          <>
+            <Text style={styles.heading}>Conflict review</Text>
+            {conflicts.map((conflict) => (
+              <ConflictCard
+                key={conflict.id}
+                conflict={conflict}
+                disabled={busy || resolving}
+                onKeepLocal={() => void _keepLocal(conflict)}
+                onUseServer={() => void _useRemote(conflict)}
+              />
+            ))}
+          </>
+        ) : null}
+        {message !== null ? <NoticePanel text={message} testID="account-sync-message" /> : null}
+        <PremiumPanel padding={{ horizontal: 20, vertical: 10 }}>
+          <FactList facts={FACTS} />
+        </PremiumPanel>
+      </ScrollView>
+    </PageScaffold>
   );
 }
 
@@ -296,7 +316,9 @@ function HeaderCard({ account }: { account: AccountSnapshot | null }) {
           <Icon source="cloud-sync" size={30} color={isBlackGold ? '#000000' : '#ffffff'} />
         </LinearGradient>
         <View style={styles.flex}>
-          <Text style={styles.title}>{account === null ? 'Offline first. Cloud optional.' : 'Protected cloud sync'}</Text>
+          <Text style={styles.title}>
+            {account === null ? 'Offline first. Cloud optional.' : 'Protected cloud sync'}
+          </Text>
           <Text style={styles.small} numberOfLines={2}>
             {account === null ? 'No PostgreSQL credentials ever enter the app.' : account.email}
           </Text>
@@ -318,14 +340,24 @@ interface AuthPanelProps {
   onSignIn: () => void;
 }
 
-function AuthPanel({ url, email, password, onUrl, onEmail, onPassword, busy, onCreate, onSignIn }: AuthPanelProps) {
+function AuthPanel({
+  url,
+  email,
+  password,
+  onUrl,
+  onEmail,
+  onPassword,
+  busy,
+  onCreate,
+  onSignIn,
+}: AuthPanelProps) {
   return (
     <PremiumPanel testID="account-auth-panel">
       <View style={styles.fields}>
         <Text style={styles.panelTitle}>Private sync endpoint</Text>
         <Text style={styles.small}>
-          Production server: {buildDefaultServerUrl()}. Android emulator development can use plain HTTP to 10.0.2.2 on
-          port 8080.
+          Production server: {buildDefaultServerUrl()}. Android emulator development can use plain HTTP to
+          10.0.2.2 on port 8080.
         </Text>
         <NvTextField
           label="Server URL"
@@ -368,10 +400,22 @@ function AuthPanel({ url, email, password, onUrl, onEmail, onPassword, busy, onC
           </HelperText>
         </View>
         <View style={styles.buttons}>
-          <Button mode="outlined" onPress={onCreate} disabled={busy} style={styles.flex} testID="account-create">
+          <Button
+            mode="outlined"
+            onPress={onCreate}
+            disabled={busy}
+            style={styles.flex}
+            testID="account-create"
+          >
             Create account
           </Button>
-          <Button mode="contained" onPress={onSignIn} disabled={busy} style={styles.flex} testID="account-sign-in">
+          <Button
+            mode="contained"
+            onPress={onSignIn}
+            disabled={busy}
+            style={styles.flex}
+            testID="account-sign-in"
+          >
             {busy ? 'Working...' : 'Sign in'}
           </Button>
         </View>
@@ -391,7 +435,16 @@ interface SyncPanelProps {
   onSignOut: () => void;
 }
 
-function SyncPanel({ account, pending, conflicts, lastSync, busy, resolving, onSync, onSignOut }: SyncPanelProps) {
+function SyncPanel({
+  account,
+  pending,
+  conflicts,
+  lastSync,
+  busy,
+  resolving,
+  onSync,
+  onSignOut,
+}: SyncPanelProps) {
   const rows: [string, string][] = [
     ['Server', account.baseUrl],
     ['Pending', String(pending)],
@@ -416,7 +469,13 @@ function SyncPanel({ account, pending, conflicts, lastSync, busy, resolving, onS
       >
         {busy ? 'Synchronizing...' : 'Sync now'}
       </Button>
-      <Button mode="text" onPress={onSignOut} disabled={busy} style={styles.signOut} testID="account-sign-out">
+      <Button
+        mode="text"
+        onPress={onSignOut}
+        disabled={busy}
+        style={styles.signOut}
+        testID="account-sign-out"
+      >
         Sign out
       </Button>
     </PremiumPanel>
@@ -471,6 +530,7 @@ function ConflictCard({ conflict, disabled, onKeepLocal, onUseServer }: Conflict
 }
 
 const styles = StyleSheet.create({
+  column: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
