@@ -14,7 +14,13 @@ const PAST_THRESHOLD = 100 + PULL_SLOP_PX + 2 * PULL_THRESHOLD_PX;
 describe('PullGesture', () => {
   it.each([
     ['a pull past the threshold', [120, PAST_THRESHOLD], {}, true, true],
-    ['a pull released short of the threshold', [120, 100 + PULL_SLOP_PX + PULL_THRESHOLD_PX], {}, false, true],
+    [
+      'a pull released short of the threshold',
+      [120, 100 + PULL_SLOP_PX + PULL_THRESHOLD_PX],
+      {},
+      false,
+      true,
+    ],
     ['a tap that moves within the slop', [100 + PULL_SLOP_PX], {}, false, false],
     ['a drag upwards (an ordinary scroll)', [80, PAST_THRESHOLD], {}, false, false],
     ['a pull while the content is scrolled', [PAST_THRESHOLD], { scrollTop: 1 }, false, false],

@@ -85,8 +85,9 @@ function WebPullScrollView({ refreshing, onPull, style, ...props }: WebPullProps
   }, [refreshing, onPull]);
 
   useEffect(() => {
-    const node = (scrollRef.current as unknown as { getScrollableNode?: () => ScrollNode | null } | null)
-      ?.getScrollableNode?.();
+    const node = (
+      scrollRef.current as unknown as { getScrollableNode?: () => ScrollNode | null } | null
+    )?.getScrollableNode?.();
     if (!node || typeof window === 'undefined') return undefined;
     const gesture = new PullGesture();
     // The browser's own pull-down (a page reload on phones) must not take the gesture.

@@ -59,7 +59,9 @@ function metric(label: string) {
 }
 
 function layOutChart() {
-  fireEvent(screen.getByTestId('signal-chart'), 'layout', { nativeEvent: { layout: { width: 300, height: 150 } } });
+  fireEvent(screen.getByTestId('signal-chart'), 'layout', {
+    nativeEvent: { layout: { width: 300, height: 150 } },
+  });
 }
 
 describe('AnalyticsScreen', () => {
@@ -116,26 +118,29 @@ describe('AnalyticsScreen', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ])('blends a day of score 0 by 10 %% and one of 100 by 92 %% toward the accent (%s theme)', async (_theme, dark) => {
-    await studyOn(0, 60);
-    await waterOn(0, 2100);
-    renderScreen(<AnalyticsScreen database={db} profile={profile} />, { dark });
-    await screen.findByTestId('analyst-card');
-    const theme = dark ? NvTheme.blackGold() : NvTheme.pinkWhite();
-    const accent = NvTheme.accent(theme);
-    const cells = screen.getAllByTestId('heat-cell');
-    const styleOf = (index: number) => Object.assign({}, ...[cells[index].props.style].flat(3));
-    const today = new Date();
-    expect(cells[29].props.accessibilityLabel).toBe(`${today.getDate()}/${today.getMonth() + 1} • 100%`);
-    expect(styleOf(29)).toMatchObject({
-      backgroundColor: lerpColor(theme.colors.surface, accent, 0.92),
-      borderColor: expect.stringMatching(/,0\.3529\)$/),
-    });
-    expect(styleOf(0)).toMatchObject({
-      backgroundColor: lerpColor(theme.colors.surface, accent, 0.1),
-      borderColor: expect.stringMatching(/,0\.0784\)$/),
-    });
-  });
+  ])(
+    'blends a day of score 0 by 10 %% and one of 100 by 92 %% toward the accent (%s theme)',
+    async (_theme, dark) => {
+      await studyOn(0, 60);
+      await waterOn(0, 2100);
+      renderScreen(<AnalyticsScreen database={db} profile={profile} />, { dark });
+      await screen.findByTestId('analyst-card');
+      const theme = dark ? NvTheme.blackGold() : NvTheme.pinkWhite();
+      const accent = NvTheme.accent(theme);
+      const cells = screen.getAllByTestId('heat-cell');
+      const styleOf = (index: number) => Object.assign({}, ...[cells[index].props.style].flat(3));
+      const today = new Date();
+      expect(cells[29].props.accessibilityLabel).toBe(`${today.getDate()}/${today.getMonth() + 1} • 100%`);
+      expect(styleOf(29)).toMatchObject({
+        backgroundColor: lerpColor(theme.colors.surface, accent, 0.92),
+        borderColor: expect.stringMatching(/,0\.3529\)$/),
+      });
+      expect(styleOf(0)).toMatchObject({
+        backgroundColor: lerpColor(theme.colors.surface, accent, 0.1),
+        borderColor: expect.stringMatching(/,0\.0784\)$/),
+      });
+    },
+  );
 
   it('shows a failed load with the error text and loads again from the refresh button', async () => {
     const load = jest
@@ -159,7 +164,10 @@ describe('AnalyticsScreen', () => {
     await studyOn(1, 30);
     let finish!: () => void;
     const real = AnalyticsRepository.prototype.load;
-    jest.spyOn(AnalyticsRepository.prototype, 'load').mockImplementation(async function (this: AnalyticsRepository, p) {
+    jest.spyOn(AnalyticsRepository.prototype, 'load').mockImplementation(async function (
+      this: AnalyticsRepository,
+      p,
+    ) {
       await new Promise<void>((resolve) => {
         finish = resolve;
       });

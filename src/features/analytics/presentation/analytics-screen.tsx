@@ -30,7 +30,8 @@ const CHART_CARD_HEIGHT = 190;
 const CHART_PADDING = 18;
 
 /** The last finished load; a reload keeps it on screen until its own result arrives. */
-type Loaded = { state: 'none' } | { state: 'done'; snapshot: AnalyticsSnapshot } | { state: 'failed'; error: unknown };
+type Loaded =
+  { state: 'none' } | { state: 'done'; snapshot: AnalyticsSnapshot } | { state: 'failed'; error: unknown };
 
 /** The change of this week's study minutes against the week before, and whether it fell. */
 export function studyTrend(snapshot: Pick<AnalyticsSnapshot, 'studyMinutes7d' | 'previousStudyMinutes7d'>): {
@@ -147,7 +148,12 @@ function Cockpit({ snapshot, range, onRange }: CockpitProps) {
           <Metric icon="fire" value={`${snapshot.studyStreak}`} label="Study streak" caption="target days" />
         </View>
         <View style={styles.tileRow}>
-          <Metric icon="water" value={`${snapshot.hydrationStreak}`} label="Hydration streak" caption="target days" />
+          <Metric
+            icon="water"
+            value={`${snapshot.hydrationStreak}`}
+            label="Hydration streak"
+            caption="target days"
+          />
           <Metric
             icon="lightning-bolt"
             value={`${roundHalfAway(snapshot.averageScore7d)}%`}
@@ -160,7 +166,11 @@ function Cockpit({ snapshot, range, onRange }: CockpitProps) {
       <Text style={styles.heading}>Consistency trajectory</Text>
       <PremiumPanel padding={CHART_PADDING}>
         <View style={styles.chartArea}>
-          <SignalChart scores={charted.map((day) => day.score)} accent={accent} secondaryAccent={secondaryAccent} />
+          <SignalChart
+            scores={charted.map((day) => day.score)}
+            accent={accent}
+            secondaryAccent={secondaryAccent}
+          />
         </View>
       </PremiumPanel>
 
@@ -177,7 +187,12 @@ function Cockpit({ snapshot, range, onRange }: CockpitProps) {
           label="Movement / 30d"
           value={`${roundHalfAway(snapshot.caloriesBurned30d)} kcal`}
         />
-        <RecordRow icon="calendar-check" label="Active days" value={`${snapshot.activeDays} / ${days.length}`} last />
+        <RecordRow
+          icon="calendar-check"
+          label="Active days"
+          value={`${snapshot.activeDays} / ${days.length}`}
+          last
+        />
       </PremiumPanel>
 
       <StudyTrend snapshot={snapshot} />
@@ -233,7 +248,17 @@ function Metric({ icon, value, label, caption }: MetricProps) {
   );
 }
 
-function RecordRow({ icon, label, value, last = false }: { icon: string; label: string; value: string; last?: boolean }) {
+function RecordRow({
+  icon,
+  label,
+  value,
+  last = false,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  last?: boolean;
+}) {
   const { accent } = useNvTheme();
   return (
     <View>

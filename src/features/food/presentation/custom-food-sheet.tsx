@@ -87,7 +87,12 @@ export function CustomFoodSheet({ repository, onSaved }: CustomFoodSheetProps) {
         <View style={styles.flex}>{numberField('fat')}</View>
       </View>
       {numberField('serving')}
-      <Button mode="contained" onPress={() => void save()} contentStyle={styles.buttonContent} testID="custom-food-save">
+      <Button
+        mode="contained"
+        onPress={() => void save()}
+        contentStyle={styles.buttonContent}
+        testID="custom-food-save"
+      >
         Save custom food
       </Button>
     </View>

@@ -121,8 +121,17 @@ describe('FoodIntelligenceScreen portion sheet', () => {
     fireEvent.press(screen.getByTestId('portion-log'));
     expect(await screen.findByText('Banana added to lunch.')).toBeTruthy();
     expect(screen.queryByTestId('food-portion-sheet')).not.toBeOnTheScreen();
-    const [entry] = await db.select(db.foodEntries).where((t) => t.name.eq('Banana')).get();
-    expect(entry).toMatchObject({ mealType: 'lunch', calories: 133.5, carbsG: 34.2, servingGrams: 150, servingUnit: 'g' });
+    const [entry] = await db
+      .select(db.foodEntries)
+      .where((t) => t.name.eq('Banana'))
+      .get();
+    expect(entry).toMatchObject({
+      mealType: 'lunch',
+      calories: 133.5,
+      carbsG: 34.2,
+      servingGrams: 150,
+      servingUnit: 'g',
+    });
     await waitFor(() =>
       expect(screen.getAllByTestId('food-recent-chip').map((chip) => chip.props.accessibilityLabel)).toEqual([
         'Banana',
@@ -164,7 +173,9 @@ describe('FoodIntelligenceScreen custom food', () => {
     await screen.findByTestId('custom-food-sheet');
   }
 
-  function fill(fields: Partial<Record<'name' | 'calories' | 'protein' | 'carbs' | 'fat' | 'serving', string>>) {
+  function fill(
+    fields: Partial<Record<'name' | 'calories' | 'protein' | 'carbs' | 'fat' | 'serving', string>>,
+  ) {
     for (const [field, text] of Object.entries(fields)) {
       fireEvent.changeText(screen.getByTestId(`custom-food-${field}`), text);
     }
@@ -182,8 +193,16 @@ describe('FoodIntelligenceScreen custom food', () => {
   });
 
   it.each([
-    ['an empty calories input', { name: 'Bar' }, 'Could not save: FormatException: Calories / 100 g is not a number: ""'],
-    ['a name of blanks', { name: '   ', calories: '120' }, 'Could not save: Invalid argument(s): Food name is required.'],
+    [
+      'an empty calories input',
+      { name: 'Bar' },
+      'Could not save: FormatException: Calories / 100 g is not a number: ""',
+    ],
+    [
+      'a name of blanks',
+      { name: '   ', calories: '120' },
+      'Could not save: Invalid argument(s): Food name is required.',
+    ],
     [
       'a serving above 5000 g',
       { name: 'Bar', calories: '120', serving: '6000' },
@@ -195,7 +214,12 @@ describe('FoodIntelligenceScreen custom food', () => {
     fireEvent.press(screen.getByTestId('custom-food-save'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('custom-food-sheet')).toBeTruthy();
-    expect(await db.select(db.foodCatalogItems).where((t) => t.userDefined.eq(true)).get()).toHaveLength(0);
+    expect(
+      await db
+        .select(db.foodCatalogItems)
+        .where((t) => t.userDefined.eq(true))
+        .get(),
+    ).toHaveLength(0);
   });
 
   it('saves decimal values, closes without haptics and lists the food in the library', async () => {
@@ -205,13 +229,28 @@ describe('FoodIntelligenceScreen custom food', () => {
       await screen.findByTestId('custom-food-sheet');
       return view;
     })();
-    fill({ name: '  Protein bar  ', calories: ' 380.5 ', protein: '22.8', carbs: '41', fat: '12.25', serving: '55' });
+    fill({
+      name: '  Protein bar  ',
+      calories: ' 380.5 ',
+      protein: '22.8',
+      carbs: '41',
+      fat: '12.25',
+      serving: '55',
+    });
     fireEvent.press(screen.getByTestId('custom-food-save'));
     await waitFor(() => expect(screen.queryByTestId('custom-food-sheet')).not.toBeOnTheScreen());
     expect(await screen.findByLabelText('Protein bar')).toBeTruthy();
     expect(screen.getByText('381 kcal / 100 g • serving 55 g')).toBeTruthy();
-    const [row] = await db.select(db.foodCatalogItems).where((t) => t.userDefined.eq(true)).get();
-    expect(row).toMatchObject({ name: 'Protein bar', caloriesPer100g: 380.5, proteinPer100g: 22.8, fatPer100g: 12.25 });
+    const [row] = await db
+      .select(db.foodCatalogItems)
+      .where((t) => t.userDefined.eq(true))
+      .get();
+    expect(row).toMatchObject({
+      name: 'Protein bar',
+      caloriesPer100g: 380.5,
+      proteinPer100g: 22.8,
+      fatPer100g: 12.25,
+    });
     expect(haptics.given).toEqual([]);
   });
 });

@@ -1,6 +1,14 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Chip,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import type { FoodCatalogItemRow, FoodEntry } from '../../../core/database/records';
@@ -116,7 +124,12 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
           left={<FieldIcon icon="magnify" />}
           right={
             _query.length > 0 ? (
-              <FieldIcon icon="close" accessibilityLabel="Clear search" onPress={() => setQuery('')} testID="food-search-clear" />
+              <FieldIcon
+                icon="close"
+                accessibilityLabel="Clear search"
+                onPress={() => setQuery('')}
+                testID="food-search-clear"
+              />
             ) : undefined
           }
           style={styles.search}
@@ -178,7 +191,8 @@ function HeaderCard() {
         <View style={styles.flex}>
           <Text style={styles.headerTitle}>Offline food intelligence</Text>
           <Text style={styles.small}>
-            Local search, serving-size nutrition, favourites, recent foods and custom foods — no cloud required.
+            Local search, serving-size nutrition, favourites, recent foods and custom foods — no cloud
+            required.
           </Text>
         </View>
       </View>
@@ -189,7 +203,12 @@ function HeaderCard() {
 function FoodTile({ size }: { size: number }) {
   const { accent } = useNvTheme();
   return (
-    <View style={[styles.tile, { width: size, height: size, borderRadius: size / 3, backgroundColor: withAlpha(accent, 18) }]}>
+    <View
+      style={[
+        styles.tile,
+        { width: size, height: size, borderRadius: size / 3, backgroundColor: withAlpha(accent, 18) },
+      ]}
+    >
       <Icon source="silverware-fork-knife" size={size * 0.45} color={accent} />
     </View>
   );
@@ -207,7 +226,14 @@ function FoodRow({ item, favorite, last, onToggleFavorite, onPress }: FoodRowPro
   const { accent, extras } = useNvTheme();
   return (
     <View>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={item.name} testID="catalog-row" borderless style={styles.rowTouch}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        testID="catalog-row"
+        borderless
+        style={styles.rowTouch}
+      >
         <View style={styles.row}>
           <FoodTile size={42} />
           <View style={styles.flex}>
@@ -246,7 +272,14 @@ const styles = StyleSheet.create({
   empty: { fontSize: 14, opacity: 0.75 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rowTouch: { borderRadius: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, paddingLeft: 12, paddingRight: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingLeft: 12,
+    paddingRight: 2,
+  },
   rowTitle: { fontSize: 15, fontWeight: '800' },
   small: { fontSize: 12.5, opacity: 0.72 },
   divider: { height: StyleSheet.hairlineWidth * 2, marginHorizontal: 14 },

@@ -65,7 +65,13 @@ export function FoodPortionSheet({ item, onLog }: FoodPortionSheetProps) {
         right={<FieldAffix text="g / ml equivalent" />}
         testID="portion-serving"
       />
-      <NvDropdownField label="Meal" value={meal} choices={MEAL_CHOICES} onChange={setMeal} testID="portion-meal" />
+      <NvDropdownField
+        label="Meal"
+        value={meal}
+        choices={MEAL_CHOICES}
+        onChange={setMeal}
+        testID="portion-meal"
+      />
       <Button mode="contained" onPress={log} contentStyle={styles.buttonContent} testID="portion-log">
         Log food
       </Button>
