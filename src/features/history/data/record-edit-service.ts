@@ -20,7 +20,7 @@ import {
 import { Value } from '../../../core/database/sql/value';
 import { ArgumentError, StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
-import { recordCompanion, upsertRecord } from '../../../core/services/record-companion';
+import { deleteRecord, recordCompanion, upsertRecord } from '../../../core/services/record-companion';
 import {
   recordFromJson,
   recordToJson,
@@ -294,39 +294,19 @@ export class RecordEditService {
   }
 
   deleteFood(entry: FoodEntry): Promise<UndoRecord> {
-    return this.deleteRow('food', this._foodJson(entry), () =>
-      this.database
-        .delete(this.database.foodEntries)
-        .where((t) => t.id.eq(entry.id))
-        .go(),
-    );
+    return this.deleteRow('food', this._foodJson(entry), entry.id);
   }
 
   deleteActivity(entry: ActivityEntry): Promise<UndoRecord> {
-    return this.deleteRow('activity', this._activityJson(entry), () =>
-      this.database
-        .delete(this.database.activityEntries)
-        .where((t) => t.id.eq(entry.id))
-        .go(),
-    );
+    return this.deleteRow('activity', this._activityJson(entry), entry.id);
   }
 
   deleteWater(entry: WaterEntry): Promise<UndoRecord> {
-    return this.deleteRow('water', this._waterJson(entry), () =>
-      this.database
-        .delete(this.database.waterEntries)
-        .where((t) => t.id.eq(entry.id))
-        .go(),
-    );
+    return this.deleteRow('water', this._waterJson(entry), entry.id);
   }
 
   deleteStudy(session: StudySession): Promise<UndoRecord> {
-    return this.deleteRow('study', this._studyJson(session), () =>
-      this.database
-        .delete(this.database.studySessions)
-        .where((t) => t.id.eq(session.id))
-        .go(),
-    );
+    return this.deleteRow('study', this._studyJson(session), session.id);
   }
 
   /** When the entry was the newest, the profile takes the weight of the newest one left. */
@@ -446,13 +426,9 @@ export class RecordEditService {
     if (changed === 0) throw new StateError(`The ${what} no longer exists.`);
   }
 
-  private async deleteRow(
-    kind: EntityKind,
-    json: JsonObject,
-    remove: () => Promise<number>,
-  ): Promise<UndoRecord> {
+  private async deleteRow(kind: EntityKind, json: JsonObject, id: string): Promise<UndoRecord> {
     const record = this.undoOf(kind, json);
-    await remove();
+    await deleteRecord(this.database, kind, id);
     return record;
   }
 
