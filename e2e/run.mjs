@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Browser paths against the exported web app served by the account server, in Debian's Chromium.
 //
-//   npm run e2e [-- [--rebuild | --reuse] [text ...]]
+//   npm run e2e [-- [--rebuild | --reuse] [text ...]]   (a text picks paths by name or file)
 //
 // Builds dist/ when it is missing or older than the sources, starts the server on a free port with
 // a fresh data folder, runs every path of e2e/paths/*.mjs (or those whose name contains one of the
@@ -32,7 +32,9 @@ async function loadPaths() {
     const module = await import(pathToFileURL(path.join(folder, file)).href);
     for (const entry of module.paths ?? []) all.push({ ...entry, file });
   }
-  return filters.length === 0 ? all : all.filter((entry) => filters.some((text) => entry.name.includes(text)));
+  return filters.length === 0
+    ? all
+    : all.filter((entry) => filters.some((text) => entry.name.includes(text) || entry.file.startsWith(text)));
 }
 
 function withTimeout(promise, ms, what) {
