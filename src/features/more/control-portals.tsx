@@ -2,9 +2,12 @@ import React, { type ReactElement } from 'react';
 
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ProfileRow } from '../../core/database/records';
+import { AnalyticsScreen } from '../analytics/presentation/analytics-screen';
 import { BackupRestoreScreen } from '../backup/presentation/backup-restore-screen';
+import { FoodIntelligenceScreen } from '../food/presentation/food-intelligence-screen';
 import { DataManagementScreen } from '../history/presentation/data-management-screen';
 import { HistoryVaultPlusScreen } from '../history/presentation/history-vault-plus-screen';
+import { ReminderCenterScreen } from '../reminders/presentation/reminder-center-screen';
 
 export type PortalGroup = 'intelligence' | 'privacy';
 
@@ -32,7 +35,10 @@ export interface ControlPortal {
  */
 // prettier-ignore
 export const CONTROL_PORTALS: readonly ControlPortal[] = [
+  { group: 'intelligence', icon: 'bell-ring-outline', title: 'Reminder Intelligence', subtitle: 'Local schedules • custom days • one-time', open: ({ database }) => <ReminderCenterScreen database={database} /> },
+  { group: 'intelligence', icon: 'chart-timeline-variant-shimmer', title: 'Analytics Cockpit', subtitle: 'Trends • streaks • heatmaps • personal records', open: ({ database, profile }) => <AnalyticsScreen database={database} profile={profile} /> },
   { group: 'intelligence', icon: 'history', title: 'History Vault', subtitle: '90-day timeline • body progress • record control', open: ({ database }) => <HistoryVaultPlusScreen database={database} /> },
   { group: 'privacy', icon: 'package-variant-closed', title: 'Backup & Restore', subtitle: 'Portable JSON • native file picker • validated restore', open: ({ database }) => <BackupRestoreScreen database={database} /> },
+  { group: 'privacy', icon: 'silverware-clean', title: 'Food Intelligence', subtitle: 'Offline search • serving accuracy • favourites • custom foods', open: ({ database }) => <FoodIntelligenceScreen database={database} /> },
   { group: 'privacy', icon: 'note-edit-outline', title: 'Edit & Undo Center', subtitle: 'Correct records • delete safely • undo • sync-aware changes', open: ({ database }) => <DataManagementScreen database={database} /> },
 ];
