@@ -7,25 +7,37 @@ jest.mock('react-native', () => ({ Platform: mockPlatform }));
 jest.mock('expo-sqlite', () => {
   const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
   const nodePath = jest.requireActual<typeof import('node:path')>('node:path');
+  // The native module may hand out errors of another test file's realm; the real module throws
+  // plain errors of its own, so give them again as errors of this one.
+  const local = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (error) {
+      const { message, code } = error as { message: string; code?: string };
+      throw Object.assign(new Error(message), { code });
+    }
+  };
   return {
     openDatabaseAsync: jest.fn(async (name: string, _options: object, directory?: string) => {
       const db = new Database(directory === undefined ? ':memory:' : nodePath.join(directory, name));
       return {
-        getAllAsync: async (sql: string, params: unknown[]) => {
-          const statement = db.prepare(sql);
-          if (statement.reader) return statement.all(...params);
-          statement.run(...params);
-          return [];
-        },
-        runAsync: async (sql: string, params: unknown[]) => {
-          const statement = db.prepare(sql);
-          if (statement.reader) {
-            statement.all(...params);
-            return { changes: 0, lastInsertRowId: 0 };
-          }
-          const result = statement.run(...params);
-          return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-        },
+        getAllAsync: async (sql: string, params: unknown[]) =>
+          local(() => {
+            const statement = db.prepare(sql);
+            if (statement.reader) return statement.all(...params);
+            statement.run(...params);
+            return [];
+          }),
+        runAsync: async (sql: string, params: unknown[]) =>
+          local(() => {
+            const statement = db.prepare(sql);
+            if (statement.reader) {
+              statement.all(...params);
+              return { changes: 0, lastInsertRowId: 0 };
+            }
+            const result = statement.run(...params);
+            return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+          }),
         closeAsync: async () => {
           db.close();
         },
