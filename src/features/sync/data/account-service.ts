@@ -4,6 +4,7 @@ import { type SecureStorage, getSecureStorage } from '../../../core/platform/sec
 import { encodeJson, isJsonObject, type JsonObject } from '../../../core/utils/json-text';
 import { ValueNotifier } from '../../../core/utils/value-notifier';
 import { parseUri } from './base-url';
+import { optionalText, type ReplyObject } from './reply-fields';
 import { readReplyText } from './reply-text';
 
 const KEY_BASE_URL = 'sync.base_url';
@@ -54,9 +55,6 @@ export interface ApiResponse {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-/** A decoded reply object. */
-type ReplyObject = Record<string, unknown>;
-
 /** Grows by one whenever a session is stored or cleared, in any instance of the process. */
 export const sessionEpoch = new ValueNotifier<number>(0);
 
@@ -66,16 +64,6 @@ function bumpEpoch(): void {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-/** A text field of a JSON object: absent or null gives null, any other non-text value is a type error. */
-function optionalText(object: ReplyObject, key: string): string | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" must be a string, not ${JSON.stringify(value)}.`);
-  }
-  return value;
 }
 
 /** A signal that aborts after `ms`; where the engine lacks `AbortSignal.timeout`, a timer does the same. */

@@ -28,6 +28,15 @@ import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../..
 import { parseStrictInt } from '../../../core/utils/number-parse';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import type { AccountService } from './account-service';
+import {
+  describeReplyValue,
+  objectList,
+  optionalBoolean,
+  optionalText,
+  requireInteger,
+  requireText,
+  type ReplyObject,
+} from './reply-fields';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 
 const BATCH_SIZE = 250;
@@ -44,8 +53,6 @@ const CHILD_KINDS: ReadonlySet<string> = new Set(['goal_completion', 'routine_co
 
 /** The kinds the per-account seed queues whole after the profile, in entity-kind order. */
 const SEED_KINDS = ENTITY_KINDS.filter((kind) => kind !== 'profile');
-
-type ReplyObject = Record<string, unknown>;
 
 /** The counts of one successful sync run. */
 export class SyncResult {
@@ -72,52 +79,6 @@ export class SyncResult {
 }
 
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
-
-function describe(value: unknown): string {
-  return value === null
-    ? 'null'
-    : Array.isArray(value)
-      ? 'an array'
-      : `${typeof value} ${JSON.stringify(value)}`;
-}
-
-function requireText(object: ReplyObject, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string, not ${describe(value)}.`);
-  return value;
-}
-
-function optionalText(object: ReplyObject, key: string): string | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  return requireText(object, key);
-}
-
-/** A JSON number truncated toward zero. */
-function requireInteger(object: ReplyObject, key: string): number {
-  const value = object[key];
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, not ${describe(value)}.`);
-  return Math.trunc(value) + 0;
-}
-
-function optionalBoolean(object: ReplyObject, key: string): boolean | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, not ${describe(value)}.`);
-  return value;
-}
-
-/** The items of a reply list; absent or null gives none. */
-function objectList(reply: ReplyObject, key: string): ReplyObject[] {
-  const value = reply[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, not ${describe(value)}.`);
-  return value.map((item: unknown) => {
-    if (!isJsonObject(item))
-      throw new TypeError(`An item of "${key}" must be an object, not ${describe(item)}.`);
-    return item;
-  });
-}
 
 /** One two-way synchronisation of an account's database with the account server, and conflict resolution. */
 export class SyncService {
@@ -333,7 +294,9 @@ export class SyncService {
     const deleted = optionalBoolean(remote, 'deleted') ?? false;
     const payload = remote.payload;
     if (!deleted && !isJsonObject(payload)) {
-      throw new TypeError(`The payload of ${kind} ${id} must be an object, not ${describe(payload)}.`);
+      throw new TypeError(
+        `The payload of ${kind} ${id} must be an object, not ${describeReplyValue(payload)}.`,
+      );
     }
     // Read before anything changes, so a bad payload leaves the reminder's notifications alone.
     const fields = !deleted && isEntityKind(kind) ? recordFromJson(kind, payload) : null;
