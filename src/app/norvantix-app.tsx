@@ -46,11 +46,19 @@ export function navigationTheme(theme: NvAppTheme): NavigationTheme {
  * The frame of a set of screens: the theme, one message bar, the portal host for dialogs and
  * sheets, and the sheets themselves, in that order so each sees the ones above it.
  */
-export function AppFrame({ theme, children }: { theme: NvAppTheme; children: ReactNode }) {
+export function AppFrame({
+  theme,
+  messageBarOffset = 0,
+  children,
+}: {
+  theme: NvAppTheme;
+  messageBarOffset?: number;
+  children: ReactNode;
+}) {
   return (
     <PaperProvider theme={theme}>
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <MessageBarHost>
+        <MessageBarHost bottomOffset={messageBarOffset}>
           <Portal.Host>
             <BottomSheetHost>{children}</BottomSheetHost>
           </Portal.Host>
@@ -63,12 +71,14 @@ export function AppFrame({ theme, children }: { theme: NvAppTheme; children: Rea
 export interface NorvantixAppProps {
   /** The per-account database; the launcher owns it and closes it, never the app root. */
   database: AppDatabase;
+  /** Lifts message bars above what the launcher floats over the app (the sign-out pill). */
+  messageBarOffset?: number;
 }
 
 type BootState = { booting: true; failure?: unknown } | { booting: false };
 
 /** The signed-in application over one account's database: boot, theme choice and profile. */
-export function NorvantixApp({ database: givenDatabase }: NorvantixAppProps) {
+export function NorvantixApp({ database: givenDatabase, messageBarOffset = 0 }: NorvantixAppProps) {
   // The database this app root works on for its whole life; the launcher makes a new root for another.
   const [database] = useState(givenDatabase);
   const [boot, setBoot] = useState<BootState>({ booting: true });
@@ -138,7 +148,7 @@ export function NorvantixApp({ database: givenDatabase }: NorvantixAppProps) {
   }
 
   return (
-    <AppFrame theme={theme}>
+    <AppFrame theme={theme} messageBarOffset={messageBarOffset}>
       <AppNavigator home={home} theme={navTheme} />
     </AppFrame>
   );

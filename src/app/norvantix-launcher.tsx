@@ -90,12 +90,7 @@ export function NorvantixLauncher({ accountService: given }: NorvantixLauncherPr
   }, [accountService]);
 
   if (open) {
-    return (
-      <View style={styles.stack}>
-        <NorvantixApp key={open.generation} database={open.database} />
-        <SignOutPill email={open.account.email} onPress={() => void logout()} />
-      </View>
-    );
+    return <SignedIn open={open} onLogout={() => void logout()} />;
   }
 
   return (
@@ -112,12 +107,33 @@ function SignInFrame({ children }: { children: React.ReactNode }) {
   return <AppFrame theme={theme}>{children}</AppFrame>;
 }
 
-/** Floats above every screen, sheet and dialog of the signed-in application. */
-function SignOutPill({ email, onPress }: { email: string; onPress: () => void }) {
+const PILL_HEIGHT = 38;
+
+/** How far the pill sits above the bottom edge. */
+function usePillBottom(): number {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   // On phones the bottom bar takes the bottom edge; the pill sits above it so it hides no entry.
-  const bottom = width >= DESKTOP_BREAKPOINT ? 14 : MOBILE_NAVIGATION_HEIGHT + insets.bottom + 14;
+  return width >= DESKTOP_BREAKPOINT ? 14 : MOBILE_NAVIGATION_HEIGHT + insets.bottom + 14;
+}
+
+/** The app root of the open account with the sign-out pill over it; message bars rise above the pill. */
+function SignedIn({ open, onLogout }: { open: OpenAccount; onLogout: () => void }) {
+  const bottom = usePillBottom();
+  return (
+    <View style={styles.stack}>
+      <NorvantixApp
+        key={open.generation}
+        database={open.database}
+        messageBarOffset={bottom + PILL_HEIGHT + 8}
+      />
+      <SignOutPill email={open.account.email} bottom={bottom} onPress={onLogout} />
+    </View>
+  );
+}
+
+/** Floats above every screen, sheet and dialog of the signed-in application. */
+function SignOutPill({ email, bottom, onPress }: { email: string; bottom: number; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,8 +159,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 7,
     maxWidth: 320,
+    height: PILL_HEIGHT,
     paddingHorizontal: 14,
-    paddingVertical: 10,
     borderRadius: 22,
     backgroundColor: 'rgba(0,0,0,0.87)',
     elevation: 8,

@@ -36,9 +36,9 @@ let nextBarId = 0;
 
 /**
  * Holds the one message bar of a frame. It sits above the frame's navigator, so a bar outlives the
- * screen that showed it.
+ * screen that showed it. `bottomOffset` lifts bars above something floating at the bottom edge.
  */
-export function MessageBarHost({ children }: { children: ReactNode }) {
+export function MessageBarHost({ children, bottomOffset = 0 }: { children: ReactNode; bottomOffset?: number }) {
   const [current, setCurrent] = useState<Current | null>(null);
 
   const show = useCallback((message: string | MessageBarOptions) => {
@@ -71,6 +71,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             action={current.action}
             onIconPress={persistent ? () => dismiss(current.id) : undefined}
             iconAccessibilityLabel="Dismiss"
+            wrapperStyle={bottomOffset > 0 ? { bottom: bottomOffset } : undefined}
           >
             {current.text}
           </Snackbar>
