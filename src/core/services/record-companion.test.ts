@@ -1,7 +1,14 @@
 import type { AppDatabase } from '../database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
-import { ENTITY_KIND_DEFINITIONS, insertRecord, recordTable, upsertRecord } from './record-companion';
-import { ENTITY_KINDS, ENTITY_KIND_TABLES, RECORD_FIELDS, type EntityKind } from './record-json';
+import {
+  deleteRecord,
+  ENTITY_KIND_DEFINITIONS,
+  insertRecord,
+  readAllRecords,
+  readRecord,
+  upsertRecord,
+} from './record-companion';
+import { ENTITY_KINDS, ENTITY_KIND_TABLES, RECORD_FIELDS } from './record-json';
 import { FULL_RECORDS, MINIMAL_RECORDS } from './testing/record-fixtures';
 
 const COLUMN_KINDS = {
@@ -30,20 +37,27 @@ describe('writing whole rows', () => {
     await closeTestDatabase(db);
   });
 
-  const readAll = (kind: EntityKind) => db.select(recordTable(db, kind) as never).get();
-
   it.each([
     ['every value set', FULL_RECORDS],
     ['optional values null', MINIMAL_RECORDS],
   ])('stores rows equal to the fields, %s', async (_label, records) => {
     for (const kind of ENTITY_KINDS) await insertRecord(db, kind, records[kind] as never);
-    for (const kind of ENTITY_KINDS) expect(await readAll(kind)).toEqual([records[kind]]);
+    for (const kind of ENTITY_KINDS) expect(await readAllRecords(db, kind)).toEqual([records[kind]]);
   });
 
   it('updates every column of an existing id, clearing nullable ones', async () => {
     await insertRecord(db, 'food', FULL_RECORDS.food);
     await upsertRecord(db, 'food', MINIMAL_RECORDS.food);
-    expect(await readAll('food')).toEqual([MINIMAL_RECORDS.food]);
+    expect(await readAllRecords(db, 'food')).toEqual([MINIMAL_RECORDS.food]);
     await expect(insertRecord(db, 'food', FULL_RECORDS.food)).rejects.toThrow(/UNIQUE/);
+  });
+
+  it('reads and deletes one row by id, and answers null and 0 for an id it does not hold', async () => {
+    await insertRecord(db, 'water', FULL_RECORDS.water);
+    const id = FULL_RECORDS.water.id;
+    expect(await readRecord(db, 'water', id)).toEqual(FULL_RECORDS.water);
+    expect(await deleteRecord(db, 'water', `${id}-other`)).toBe(0);
+    expect(await deleteRecord(db, 'water', id)).toBe(1);
+    expect(await readRecord(db, 'water', id)).toBeNull();
   });
 });
