@@ -25,7 +25,11 @@ export interface HarnessOptions {
 }
 
 /** The providers an app root gives its screens: theme, safe area, message bar, bottom sheets, pages. */
-export function ScreenHarness({ children, dark = false, withPages = false }: HarnessOptions & { children: ReactElement }) {
+export function ScreenHarness({
+  children,
+  dark = false,
+  withPages = false,
+}: HarnessOptions & { children: ReactElement }) {
   const theme = dark ? NvTheme.blackGold() : NvTheme.pinkWhite();
   const body = withPages ? (
     <AppNavigator
@@ -91,4 +95,3 @@ export function renderScreen(screen: ReactElement, options: HarnessOptions = {})
   const result = render(<ScreenHarness {...options}>{screen}</ScreenHarness>);
   return { ...result, haptics, uncaught };
 }
-

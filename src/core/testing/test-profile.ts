@@ -6,7 +6,10 @@ import { type ProfileInput, ProfileRepository } from '../../features/profile/dat
  * Stores a profile and returns it as read back. The default is a 30-year-old woman of 165 cm and
  * 60 kg, sedentary, maintaining: target 1,584.3 kcal, water 2,100 ml, study target 60 minutes.
  */
-export async function saveTestProfile(db: AppDatabase, overrides: Partial<ProfileInput> = {}): Promise<ProfileRow> {
+export async function saveTestProfile(
+  db: AppDatabase,
+  overrides: Partial<ProfileInput> = {},
+): Promise<ProfileRow> {
   const today = new Date();
   return new ProfileRepository(db).save({
     activityLevel: 'sedentary',

@@ -9,7 +9,8 @@ import { useNvTheme } from '../theme/nv-theme';
 import { BodyMetrics, type BodyMetricsSnapshot } from '../../features/profile/domain/body-metrics';
 import { PremiumPanel } from './premium-panel';
 
-export type BodyMetricsResult = { metrics: BodyMetricsSnapshot; error?: undefined } | { metrics?: undefined; error: unknown };
+export type BodyMetricsResult =
+  { metrics: BodyMetricsSnapshot; error?: undefined } | { metrics?: undefined; error: unknown };
 
 /**
  * The body metrics of a stored profile, or the engine's refusal (an age under 18 or an unknown sex,

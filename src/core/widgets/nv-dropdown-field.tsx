@@ -89,6 +89,12 @@ export function NvDropdownField<T extends string>({
 
 const styles = StyleSheet.create({
   list: { marginTop: 6, borderRadius: 18, borderWidth: 1, overflow: 'hidden', paddingVertical: 4 },
-  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   itemText: { fontSize: 15 },
 });

@@ -54,8 +54,16 @@ describe('GoalsScreen', () => {
     const target40 = await saveTestProfile(db, { existing: profile, dailyStudyTargetMinutes: 40 });
     const productivity = repository();
     // 1,540 s and 630 s: 36 whole minutes of 40.
-    await productivity.addStudySession({ startedAt: todayAt(540), endedAt: new Date(todayAt(540).getTime() + 1_540_000), subject: 'A' });
-    await productivity.addStudySession({ startedAt: todayAt(600), endedAt: new Date(todayAt(600).getTime() + 630_000), subject: 'B' });
+    await productivity.addStudySession({
+      startedAt: todayAt(540),
+      endedAt: new Date(todayAt(540).getTime() + 1_540_000),
+      subject: 'A',
+    });
+    await productivity.addStudySession({
+      startedAt: todayAt(600),
+      endedAt: new Date(todayAt(600).getTime() + 630_000),
+      subject: 'B',
+    });
     // 8 ml of 2,100: 0.0038.
     await new HealthRepository(db).addWater(8);
     await showGoals(target40);
@@ -78,9 +86,12 @@ describe('GoalsScreen', () => {
     // (20 × 0.5) ÷ 80 = 12.5 %, rounded up.
     expect(screen.getByTestId('score-value')).toHaveTextContent('13');
     const rows = screen.getAllByTestId('completion-row');
-    expect(rows.map((row) => row.props.children[1].props.children[0].props.children)).toEqual(['Read', 'Run']);
-    expect(box('Read').props.accessibilityState.checked).toBe(true);
-    expect(box('Run').props.accessibilityState.checked).toBe(false);
+    expect(rows.map((row) => row.props.children[1].props.children[0].props.children)).toEqual([
+      'Read',
+      'Run',
+    ]);
+    expect(box('Read')).toBeChecked();
+    expect(box('Run')).not.toBeChecked();
   });
 
   it('still counts a goal ticked today and made inactive since', async () => {
@@ -93,27 +104,42 @@ describe('GoalsScreen', () => {
     await showGoals();
     await waitFor(() => expect(percentOf('Goals').getByText('100%')).toBeOnTheScreen());
     expect(screen.queryByText('Old')).not.toBeOnTheScreen();
-    expect(box('Current').props.accessibilityState.checked).toBe(false);
+    expect(box('Current')).not.toBeChecked();
   });
 
   it.each([
-    ['goal', 'Read', (p: ProductivityRepository) => p.addGoal({ title: 'Read', category: 'Study' }), 'goalCompletions', 'Goals'],
-    ['routine', 'Stretch', (p: ProductivityRepository) => p.addRoutine({ title: 'Stretch', routineType: 'Morning' }), 'routineCompletions', 'Routine'],
-  ] as const)('ticks and unticks a %s with a selection click each', async (_kind, title, create, table, row) => {
-    await create(repository());
-    const { haptics } = await showGoals();
-    await waitFor(() => expect(box(title)).toBeOnTheScreen());
-    fireEvent.press(box(title));
-    await waitFor(() => expect(box(title).props.accessibilityState.checked).toBe(true));
-    expect(await db.select(db[table]).get()).toHaveLength(1);
-    expect(screen.getByText(title)).toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(percentOf(row).getByText('100%')).toBeOnTheScreen();
-    fireEvent.press(box(title));
-    await waitFor(() => expect(box(title).props.accessibilityState.checked).toBe(false));
-    expect(await db.select(db[table]).get()).toHaveLength(0);
-    expect(screen.getByText(title)).not.toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(haptics.given).toEqual(['selectionClick', 'selectionClick']);
-  });
+    [
+      'goal',
+      'Read',
+      (p: ProductivityRepository) => p.addGoal({ title: 'Read', category: 'Study' }),
+      'goalCompletions',
+      'Goals',
+    ],
+    [
+      'routine',
+      'Stretch',
+      (p: ProductivityRepository) => p.addRoutine({ title: 'Stretch', routineType: 'Morning' }),
+      'routineCompletions',
+      'Routine',
+    ],
+  ] as const)(
+    'ticks and unticks a %s with a selection click each',
+    async (_kind, title, create, table, row) => {
+      await create(repository());
+      const { haptics } = await showGoals();
+      await waitFor(() => expect(box(title)).toBeOnTheScreen());
+      fireEvent.press(box(title));
+      await waitFor(() => expect(box(title)).toBeChecked());
+      expect(await db.select(db[table]).get()).toHaveLength(1);
+      expect(screen.getByText(title)).toHaveStyle({ textDecorationLine: 'line-through' });
+      expect(percentOf(row).getByText('100%')).toBeOnTheScreen();
+      fireEvent.press(box(title));
+      await waitFor(() => expect(box(title)).not.toBeChecked());
+      expect(await db.select(db[table]).get()).toHaveLength(0);
+      expect(screen.getByText(title)).not.toHaveStyle({ textDecorationLine: 'line-through' });
+      expect(haptics.given).toEqual(['selectionClick', 'selectionClick']);
+    },
+  );
 
   it('creates a goal with the default category, the title stored trimmed, and closes the sheet', async () => {
     const { haptics } = await showGoals();
@@ -157,7 +183,10 @@ describe('GoalsScreen', () => {
 
   it('shows why there is no score when the engine refuses the profile, and still lists goals', async () => {
     await repository().addGoal({ title: 'Read', category: 'Study' });
-    const young = await saveTestProfile(db, { existing: profile, birthDate: new Date(new Date().getFullYear() - 10, 0, 1) });
+    const young = await saveTestProfile(db, {
+      existing: profile,
+      birthDate: new Date(new Date().getFullYear() - 10, 0, 1),
+    });
     await showGoals(young);
     expect(screen.getByText('Estimates unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('score-card')).not.toBeOnTheScreen();
@@ -176,7 +205,13 @@ describe('CreateItemSheet', () => {
     );
     const onSaved = jest.fn();
     const { uncaught } = renderScreen(
-      <CreateItemSheet heading="Create goal" fieldLabel="Goal" choices={['Personal', 'Work']} onSave={onSave} onSaved={onSaved} />,
+      <CreateItemSheet
+        heading="Create goal"
+        fieldLabel="Goal"
+        choices={['Personal', 'Work']}
+        onSave={onSave}
+        onSaved={onSaved}
+      />,
     );
     fireEvent.changeText(screen.getByTestId('create-item-title'), ' Ship ');
     fireEvent.press(screen.getByTestId('create-item-category'));

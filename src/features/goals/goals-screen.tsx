@@ -3,7 +3,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../core/database/app-database';
-import type { Goal, GoalCompletion, ProfileRow, RoutineCompletion, RoutineItem } from '../../core/database/records';
+import type {
+  Goal,
+  GoalCompletion,
+  ProfileRow,
+  RoutineCompletion,
+  RoutineItem,
+} from '../../core/database/records';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { roundHalfAway } from '../../core/utils/round-half-away';
@@ -34,7 +40,10 @@ export function GoalsScreen({ database, profile }: GoalsScreenProps) {
   const goalsStream = useMemo(() => database.watchGoals(), [database]);
   const goalCompletionsStream = useMemo(() => database.watchGoalCompletionsForDay(day), [database, day]);
   const routinesStream = useMemo(() => database.watchRoutines(), [database]);
-  const routineCompletionsStream = useMemo(() => database.watchRoutineCompletionsForDay(day), [database, day]);
+  const routineCompletionsStream = useMemo(
+    () => database.watchRoutineCompletionsForDay(day),
+    [database, day],
+  );
   const goals = useStream(goalsStream).data ?? [];
   const goalCompletions = useStream(goalCompletionsStream).data ?? [];
   const routines = useStream(routinesStream).data ?? [];
@@ -61,7 +70,14 @@ interface PerformanceLoaderProps {
   routineCompletions: readonly RoutineCompletion[];
 }
 
-function PerformanceLoader({ database, profile, goals, goalCompletions, routines, routineCompletions }: PerformanceLoaderProps) {
+function PerformanceLoader({
+  database,
+  profile,
+  goals,
+  goalCompletions,
+  routines,
+  routineCompletions,
+}: PerformanceLoaderProps) {
   // The day of the study and water figures, fixed when the loader is built.
   const day = useMemo(() => new Date(), [database, profile]); // eslint-disable-line react-hooks/exhaustive-deps
   const studyStream = useMemo(() => database.watchStudyForDay(day), [database, day]);
@@ -109,7 +125,15 @@ interface GoalsBodyProps {
   metricsError: unknown;
 }
 
-function GoalsBody({ database, goals, completedGoalIds, routines, completedRoutineIds, snapshot, metricsError }: GoalsBodyProps) {
+function GoalsBody({
+  database,
+  goals,
+  completedGoalIds,
+  routines,
+  completedRoutineIds,
+  snapshot,
+  metricsError,
+}: GoalsBodyProps) {
   const sheets = useBottomSheet();
 
   const addGoal = () =>
@@ -129,7 +153,9 @@ function GoalsBody({ database, goals, completedGoalIds, routines, completedRouti
         heading="Add routine"
         fieldLabel="Routine item"
         choices={ROUTINE_TYPES}
-        onSave={(title, routineType) => new ProductivityRepository(database).addRoutine({ routineType, title })}
+        onSave={(title, routineType) =>
+          new ProductivityRepository(database).addRoutine({ routineType, title })
+        }
         onSaved={() => close()}
       />
     ));
@@ -292,10 +318,13 @@ function CompletionRow({ title, subtitle, done, onChanged }: CompletionRowProps)
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={title}
-        accessibilityState={{ checked: done }}
+        aria-checked={done}
         hitSlop={8}
         onPress={() => onChanged(!done)}
-        style={[styles.box, { backgroundColor: boxColor, borderColor: done ? accent : withAlpha(accent, 90) }]}
+        style={[
+          styles.box,
+          { backgroundColor: boxColor, borderColor: done ? accent : withAlpha(accent, 90) },
+        ]}
       >
         <Icon
           source={done ? 'check' : 'circle-outline'}
@@ -330,10 +359,30 @@ const styles = StyleSheet.create({
   barFill: { height: '100%', borderRadius: 4 },
   percent: { width: 48, textAlign: 'right', fontSize: 14, fontWeight: '900' },
   divider: { height: StyleSheet.hairlineWidth * 2 },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22, marginBottom: 6 },
+  sectionHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 22,
+    marginBottom: 6,
+  },
   heading: { fontSize: 19, fontWeight: '900' },
-  completionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingHorizontal: 10, borderRadius: 18 },
-  box: { width: 28, height: 28, borderRadius: 9, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  completionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+  },
+  box: {
+    width: 28,
+    height: 28,
+    borderRadius: 9,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowTitle: { fontSize: 15, fontWeight: '800' },
   struck: { textDecorationLine: 'line-through' },
   small: { fontSize: 12.5, opacity: 0.72 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within , waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase } from '../../core/database/app-database';
@@ -92,15 +92,37 @@ describe('HealthHubScreen', () => {
   });
 
   it('shows "Nutrition entry" for a food without macros', async () => {
-    await loggingRepository().addFood({ name: 'Plain', calories: 100, proteinG: null, carbsG: null, fatG: null });
+    await loggingRepository().addFood({
+      name: 'Plain',
+      calories: 100,
+      proteinG: null,
+      carbsG: null,
+      fatG: null,
+    });
     await showHub();
     expect(await screen.findByText('Nutrition entry')).toBeTruthy();
   });
 
   it.each([
-    ['intake above the target gives OVER and a full ring', 2000, null, '416', 'OVER', '416 kcal above estimated target', 100],
+    [
+      'intake above the target gives OVER and a full ring',
+      2000,
+      null,
+      '416',
+      'OVER',
+      '416 kcal above estimated target',
+      100,
+    ],
     // Running, vigorous, 60 minutes at 60 kg burns 756 kcal, more than the intake.
-    ['burn above intake leaves more than the target', 100, 60, '2240', 'LEFT', '2240 kcal estimated remaining', 0],
+    [
+      'burn above intake leaves more than the target',
+      100,
+      60,
+      '2240',
+      'LEFT',
+      '2240 kcal estimated remaining',
+      0,
+    ],
     ['intake equal to the target leaves 0', 'target', null, '0', 'LEFT', '0 kcal estimated remaining', 100],
   ] as const)('%s', async (_case, intake, runMinutes, ring, label, line, fill) => {
     const repository = loggingRepository();
@@ -123,7 +145,12 @@ describe('HealthHubScreen', () => {
 
   it('lists activities with duration, distance to two decimals and rounded calories', async () => {
     const repository = loggingRepository();
-    await repository.addActivity({ activityType: 'Walking', intensity: 'moderate', durationMinutes: 30, weightKg: 60 });
+    await repository.addActivity({
+      activityType: 'Walking',
+      intensity: 'moderate',
+      durationMinutes: 30,
+      weightKg: 60,
+    });
     await repository.addActivity({
       activityType: 'Running',
       intensity: 'moderate',
@@ -158,7 +185,9 @@ describe('HealthHubScreen', () => {
     });
     await showHub(young);
     expect(screen.getByText('Estimates unavailable')).toBeTruthy();
-    expect(screen.getByText('Invalid argument(s): Norvantix adult energy estimates require age 18+.')).toBeTruthy();
+    expect(
+      screen.getByText('Invalid argument(s): Norvantix adult energy estimates require age 18+.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '250 ml' }));
     await waitFor(() => expect(screen.getByTestId('water-total')).toHaveTextContent('250 ml'));
     await act(async () => undefined);

@@ -49,7 +49,19 @@ export function hubFigures(
   const ringFill = target > 0 ? Math.min(1, Math.max(0, net / target)) : 0;
   const waterTarget = metrics.waterTargetMl;
   const hydration = waterTarget > 0 ? Math.min(1, Math.max(0, waterMl / waterTarget)) : 0;
-  return { calorieIntake, calorieBurn, protein, carbs, fat, waterMl, target, remaining, ringFill, waterTarget, hydration };
+  return {
+    calorieIntake,
+    calorieBurn,
+    protein,
+    carbs,
+    fat,
+    waterMl,
+    target,
+    remaining,
+    ringFill,
+    waterTarget,
+    hydration,
+  };
 }
 
 /** The subtitle of one food entry: its macros that are present, or "Nutrition entry". */
@@ -59,7 +71,9 @@ export function foodSubtitle(entry: Pick<FoodEntry, 'proteinG' | 'carbsG' | 'fat
     ['C', entry.carbsG],
     ['F', entry.fatG],
   ] as const;
-  const present = parts.filter(([, grams]) => grams != null).map(([letter, grams]) => `${letter} ${roundHalfAway(grams!)}g`);
+  const present = parts
+    .filter(([, grams]) => grams != null)
+    .map(([letter, grams]) => `${letter} ${roundHalfAway(grams!)}g`);
   return present.length > 0 ? present.join(' • ') : 'Nutrition entry';
 }
 
@@ -99,7 +113,15 @@ interface HealthCommandCenterProps {
   water: readonly WaterEntry[];
 }
 
-function HealthCommandCenter({ database, profile, metrics, metricsError, food, activity, water }: HealthCommandCenterProps) {
+function HealthCommandCenter({
+  database,
+  profile,
+  metrics,
+  metricsError,
+  food,
+  activity,
+  water,
+}: HealthCommandCenterProps) {
   const { accent } = useNvTheme();
   const sheets = useBottomSheet();
   const figures = hubFigures(metrics ?? { targetCalories: 0, waterTargetMl: 0 }, food, activity, water);
@@ -255,7 +277,12 @@ function EnergyRing({ fill, remaining }: { fill: number; remaining: number }) {
 function LiveIndicator({ color }: { color: string }) {
   return (
     <View style={[styles.live, { backgroundColor: withAlpha(color, 18), borderColor: withAlpha(color, 40) }]}>
-      <View style={[styles.liveDot, { backgroundColor: color, boxShadow: `0px 0px 8px ${withAlpha(color, 160)}` }]} />
+      <View
+        style={[
+          styles.liveDot,
+          { backgroundColor: color, boxShadow: `0px 0px 8px ${withAlpha(color, 160)}` },
+        ]}
+      />
       <Text style={[styles.liveText, { color }]}>LIVE</Text>
     </View>
   );
@@ -333,7 +360,12 @@ function HydrationBar({ value, color }: { value: number; color: string }) {
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       testID="hydration-bar"
     >
-      <View style={[styles.barFill, { width: `${Math.min(1, Math.max(0, shown)) * 100}%`, backgroundColor: color }]} />
+      <View
+        style={[
+          styles.barFill,
+          { width: `${Math.min(1, Math.max(0, shown)) * 100}%`, backgroundColor: color },
+        ]}
+      />
     </View>
   );
 }

@@ -23,9 +23,27 @@ function MockPage({ name }: { name: string }) {
 
 jest.mock('./control-portals', () => ({
   CONTROL_PORTALS: [
-    { group: 'intelligence', icon: 'history', title: 'Alpha', subtitle: 'First door', open: () => <MockPage name="Alpha" /> },
-    { group: 'intelligence', icon: 'history', title: 'Beta', subtitle: 'Second door', open: () => <MockPage name="Beta" /> },
-    { group: 'privacy', icon: 'shield', title: 'Gamma', subtitle: 'Third door', open: () => <MockPage name="Gamma" /> },
+    {
+      group: 'intelligence',
+      icon: 'history',
+      title: 'Alpha',
+      subtitle: 'First door',
+      open: () => <MockPage name="Alpha" />,
+    },
+    {
+      group: 'intelligence',
+      icon: 'history',
+      title: 'Beta',
+      subtitle: 'Second door',
+      open: () => <MockPage name="Beta" />,
+    },
+    {
+      group: 'privacy',
+      icon: 'shield',
+      title: 'Gamma',
+      subtitle: 'Third door',
+      open: () => <MockPage name="Gamma" />,
+    },
   ],
 }));
 
@@ -82,7 +100,10 @@ describe('ControlScreen', () => {
   });
 
   it('shows the measures without an age when the engine refuses the profile', async () => {
-    const young = await saveTestProfile(db, { existing: profile, birthDate: new Date(new Date().getFullYear() - 10, 0, 1) });
+    const young = await saveTestProfile(db, {
+      existing: profile,
+      birthDate: new Date(new Date().getFullYear() - 10, 0, 1),
+    });
     await showControl(young);
     expect(screen.getByTestId('identity-line').props.children).toBe('165 cm • 60.0 kg');
   });
@@ -90,7 +111,9 @@ describe('ControlScreen', () => {
   it('lists the portals under their headings, then the four architecture rows', async () => {
     await showControl();
     const texts = screen
-      .getAllByText(/^(Intelligence|Privacy & ownership|Architecture|Alpha|Beta|Gamma|Offline Core|Local Reminders|Sensitive preferences|Future Sync)$/)
+      .getAllByText(
+        /^(Intelligence|Privacy & ownership|Architecture|Alpha|Beta|Gamma|Offline Core|Local Reminders|Sensitive preferences|Future Sync)$/,
+      )
       .map((node) => node.props.children);
     expect(texts).toEqual([
       'Intelligence',
@@ -108,15 +131,18 @@ describe('ControlScreen', () => {
     expect(screen.getByText('Platform secure storage')).toBeOnTheScreen();
   });
 
-  it.each(['Alpha', 'Beta', 'Gamma'])('opens %s over the screen with one selection click, and comes back', async (title) => {
-    const { haptics } = await showControl();
-    fireEvent.press(screen.getByLabelText(title));
-    expect(await screen.findByText(`Opened ${title}`)).toBeOnTheScreen();
-    expect(haptics.given).toEqual(['selectionClick']);
-    fireEvent.press(screen.getByTestId('test-page'));
-    await waitFor(() => expect(screen.queryByTestId('test-page')).not.toBeOnTheScreen());
-    expect(screen.getByText('Control Center')).toBeOnTheScreen();
-  });
+  it.each(['Alpha', 'Beta', 'Gamma'])(
+    'opens %s over the screen with one selection click, and comes back',
+    async (title) => {
+      const { haptics } = await showControl();
+      fireEvent.press(screen.getByLabelText(title));
+      expect(await screen.findByText(`Opened ${title}`)).toBeOnTheScreen();
+      expect(haptics.given).toEqual(['selectionClick']);
+      fireEvent.press(screen.getByTestId('test-page'));
+      await waitFor(() => expect(screen.queryByTestId('test-page')).not.toBeOnTheScreen());
+      expect(screen.getByText('Control Center')).toBeOnTheScreen();
+    },
+  );
 
   it('refines the baseline: the setup screen opens on the profile and its save updates the card and closes', async () => {
     const { haptics, onUpdated } = await showControl();
@@ -130,7 +156,12 @@ describe('ControlScreen', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('profile-setup-screen')).not.toBeOnTheScreen());
     expect(onUpdated).toHaveBeenCalledTimes(1);
-    expect(onUpdated.mock.calls[0][0]).toMatchObject({ id: profile.id, name: 'Bea', heightCm: 172.6, weightKg: 68.44 });
+    expect(onUpdated.mock.calls[0][0]).toMatchObject({
+      id: profile.id,
+      name: 'Bea',
+      heightCm: 172.6,
+      weightKg: 68.44,
+    });
     expect(screen.getByTestId('identity-name')).toHaveTextContent('Bea');
     expect(screen.getByTestId('identity-avatar')).toHaveTextContent('B');
     expect((await db.getProfile())?.name).toBe('Bea');

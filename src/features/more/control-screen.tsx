@@ -142,7 +142,13 @@ function IdentityCard({ profile, onRefine }: { profile: ProfileRow; onRefine: ()
 function Portal({ portal, onPress }: { portal: ControlPortal; onPress: () => void }) {
   const { accent } = useNvTheme();
   return (
-    <PremiumPanel radius={28} padding={17} onPress={onPress} accessibilityLabel={portal.title} testID="control-portal">
+    <PremiumPanel
+      radius={28}
+      padding={17}
+      onPress={onPress}
+      accessibilityLabel={portal.title}
+      testID="control-portal"
+    >
       <View style={styles.portalRow}>
         <View style={[styles.portalTile, { backgroundColor: withAlpha(accent, 18) }]}>
           <Icon source={portal.icon} size={24} color={accent} />
@@ -157,7 +163,17 @@ function Portal({ portal, onPress }: { portal: ControlPortal; onPress: () => voi
   );
 }
 
-function SystemRow({ icon, title, value, last }: { icon: string; title: string; value: string; last: boolean }) {
+function SystemRow({
+  icon,
+  title,
+  value,
+  last,
+}: {
+  icon: string;
+  title: string;
+  value: string;
+  last: boolean;
+}) {
   const { accent } = useNvTheme();
   return (
     <View>

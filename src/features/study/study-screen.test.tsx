@@ -70,7 +70,11 @@ describe('StudyScreen', () => {
 
   it('lists the day’s sessions newest first and counts their minutes rounded down', async () => {
     const repository = new ProductivityRepository(db);
-    await repository.addStudySession({ startedAt: todayAt(540), endedAt: new Date(todayAt(540).getTime() + 90_000), subject: 'Maths' });
+    await repository.addStudySession({
+      startedAt: todayAt(540),
+      endedAt: new Date(todayAt(540).getTime() + 90_000),
+      subject: 'Maths',
+    });
     await repository.addStudySession({ startedAt: todayAt(600), endedAt: todayAt(625), subject: 'Physics' });
     await showStudy();
     await waitFor(() => expect(screen.getAllByTestId('study-row')).toHaveLength(2));
@@ -197,7 +201,11 @@ describe('StudyScreen', () => {
 
   it('shows an empty ring and a target of 0 when the target is 0', async () => {
     const idle = await saveTestProfile(db, { existing: profile, dailyStudyTargetMinutes: 0 });
-    await new ProductivityRepository(db).addStudySession({ startedAt: todayAt(540), endedAt: todayAt(570), subject: 'Maths' });
+    await new ProductivityRepository(db).addStudySession({
+      startedAt: todayAt(540),
+      endedAt: todayAt(570),
+      subject: 'Maths',
+    });
     await showStudy(idle);
     await waitFor(() => expect(screen.getByText('30 / 0 min target')).toBeOnTheScreen());
     expect(screen.getByTestId('study-ring').props.accessibilityValue.now).toBe(0);

@@ -127,7 +127,11 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
     try {
       const now = new Date();
       if (now.getTime() - begun.getTime() >= 1000) {
-        await new ProductivityRepository(database).addStudySession({ endedAt: now, startedAt: begun, subject });
+        await new ProductivityRepository(database).addStudySession({
+          endedAt: now,
+          startedAt: begun,
+          subject,
+        });
       }
       await database.deleteSetting(STUDY_STARTED_AT_SETTING);
       await database.deleteSetting(STUDY_SUBJECT_SETTING);
@@ -181,7 +185,7 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
             onChangeText={setSubject}
             disabled={running}
             maxLength={STUDY_SUBJECT_MAX_LENGTH}
-            textAlign="center"
+            contentStyle={styles.centred}
             left={<FieldIcon icon="head-lightbulb-outline" />}
             style={styles.field}
             testID="study-subject"
@@ -228,12 +232,18 @@ function StudyTimelineRow({ session }: { session: StudySession }) {
   const { accent } = useNvTheme();
   return (
     <View style={styles.row} testID="study-row">
-      <View style={[styles.dot, { backgroundColor: accent, boxShadow: `0px 0px 8px ${withAlpha(accent, 160)}` }]} />
+      <View
+        style={[styles.dot, { backgroundColor: accent, boxShadow: `0px 0px 8px ${withAlpha(accent, 160)}` }]}
+      />
       <View style={styles.flex}>
         <Text style={styles.rowTitle}>{session.subject}</Text>
-        <Text style={styles.small}>{`${formatTime(session.startedAt)} → ${formatTime(session.endedAt)}`}</Text>
+        <Text
+          style={styles.small}
+        >{`${formatTime(session.startedAt)} → ${formatTime(session.endedAt)}`}</Text>
       </View>
-      <Text style={[styles.rowValue, { color: accent }]}>{`${roundHalfAway(session.durationSeconds / 60)} min`}</Text>
+      <Text
+        style={[styles.rowValue, { color: accent }]}
+      >{`${roundHalfAway(session.durationSeconds / 60)} min`}</Text>
     </View>
   );
 }
@@ -248,10 +258,17 @@ const styles = StyleSheet.create({
   ringValue: { fontSize: 30, fontWeight: '900', letterSpacing: -0.6 },
   ringLabel: { fontSize: 11, fontWeight: '900', letterSpacing: 1.8, marginTop: 2 },
   field: { alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
   mainButton: { alignSelf: 'stretch', borderRadius: 20 },
   mainButtonContent: { paddingVertical: 6 },
   targetLine: { fontSize: 14, fontWeight: '800' },
-  timelineHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 24, marginBottom: 10 },
+  timelineHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 10,
+  },
   heading: { fontSize: 19, fontWeight: '900' },
   count: { fontSize: 14, fontWeight: '800' },
   rows: { gap: 6 },

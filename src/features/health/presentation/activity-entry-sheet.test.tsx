@@ -40,17 +40,20 @@ describe('ActivityEntrySheet', () => {
     expect(previewFigure()).toHaveTextContent('129 kcal');
   });
 
-  it.each(['', '0', '-10', '30.5'])('shows "Enter duration" for the duration %p and the button does nothing', async (text) => {
-    const { haptics } = await openActivitySheet();
-    fireEvent.changeText(screen.getByTestId('activity-duration'), text);
-    expect(previewLine()).toHaveTextContent('Enter duration');
-    expect(previewFigure()).toHaveTextContent('--');
-    fireEvent.press(screen.getByText('Commit activity'));
-    await act(async () => undefined);
-    expect(await db.select(db.activityEntries).get()).toHaveLength(0);
-    expect(screen.getByText('Movement intelligence')).toBeOnTheScreen();
-    expect(haptics.given).toEqual(['selectionClick']);
-  });
+  it.each(['', '0', '-10', '30.5'])(
+    'shows "Enter duration" for the duration %p and the button does nothing',
+    async (text) => {
+      const { haptics } = await openActivitySheet();
+      fireEvent.changeText(screen.getByTestId('activity-duration'), text);
+      expect(previewLine()).toHaveTextContent('Enter duration');
+      expect(previewFigure()).toHaveTextContent('--');
+      fireEvent.press(screen.getByText('Commit activity'));
+      await act(async () => undefined);
+      expect(await db.select(db.activityEntries).get()).toHaveLength(0);
+      expect(screen.getByText('Movement intelligence')).toBeOnTheScreen();
+      expect(haptics.given).toEqual(['selectionClick']);
+    },
+  );
 
   it('stores a run with its distance and pace estimate, closes and lists it on the hub', async () => {
     const { haptics } = await openActivitySheet();
@@ -85,15 +88,18 @@ describe('ActivityEntrySheet', () => {
     expect(row).toMatchObject({ intensity: 'vigorous', distanceKm: 0 });
   });
 
-  it.each(['-1', 'Infinity', 'NaN', '1e999'])('refuses the distance %p with its message and writes nothing', async (text) => {
-    await openActivitySheet();
-    fireEvent.changeText(screen.getByTestId('activity-distance'), text);
-    expect(previewLine()).toHaveTextContent(DISTANCE_REFUSED);
-    expect(previewFigure()).toHaveTextContent('--');
-    fireEvent.press(screen.getByText('Commit activity'));
-    expect(await screen.findAllByText(DISTANCE_REFUSED)).toHaveLength(2);
-    expect(await db.select(db.activityEntries).get()).toHaveLength(0);
-  });
+  it.each(['-1', 'Infinity', 'NaN', '1e999'])(
+    'refuses the distance %p with its message and writes nothing',
+    async (text) => {
+      await openActivitySheet();
+      fireEvent.changeText(screen.getByTestId('activity-distance'), text);
+      expect(previewLine()).toHaveTextContent(DISTANCE_REFUSED);
+      expect(previewFigure()).toHaveTextContent('--');
+      fireEvent.press(screen.getByText('Commit activity'));
+      expect(await screen.findAllByText(DISTANCE_REFUSED)).toHaveLength(2);
+      expect(await db.select(db.activityEntries).get()).toHaveLength(0);
+    },
+  );
 
   it('stores a distance that is not a number as none', async () => {
     await openActivitySheet();
@@ -114,7 +120,9 @@ describe('ActivityEntrySheet', () => {
         }),
     );
     const onSaved = jest.fn();
-    const { uncaught } = renderScreen(<ActivityEntrySheet repository={{ addActivity }} weightKg={70} onSaved={onSaved} />);
+    const { uncaught } = renderScreen(
+      <ActivityEntrySheet repository={{ addActivity }} weightKg={70} onSaved={onSaved} />,
+    );
     fireEvent.changeText(screen.getByTestId('activity-duration'), '45');
     fireEvent.press(screen.getByText('Commit activity'));
     expect(await screen.findByText('Saving...')).toBeOnTheScreen();

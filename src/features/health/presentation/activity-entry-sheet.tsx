@@ -16,7 +16,15 @@ import type { HealthRepository } from '../data/health-repository';
 import { type ActivityEstimate, HealthEngine } from '../domain/health-engine';
 import { measureValue, readMeasure } from './measure-input';
 
-export const ACTIVITY_TYPES = ['Walking', 'Running', 'Cycling', 'Strength', 'Yoga', 'Swimming', 'Sports'] as const;
+export const ACTIVITY_TYPES = [
+  'Walking',
+  'Running',
+  'Cycling',
+  'Strength',
+  'Yoga',
+  'Swimming',
+  'Sports',
+] as const;
 
 const INTENSITIES = [
   { value: 'light', label: 'Light' },
@@ -36,9 +44,7 @@ export interface ActivityEntrySheetProps {
 
 /** What the preview card shows for the present input. */
 export type ActivityPreview =
-  | { kind: 'estimate'; estimate: ActivityEstimate }
-  | { kind: 'no-duration' }
-  | { kind: 'bad-distance' };
+  { kind: 'estimate'; estimate: ActivityEstimate } | { kind: 'no-duration' } | { kind: 'bad-distance' };
 
 /** The duration as a positive whole number of minutes, or undefined. */
 function readDuration(text: string): number | undefined {
@@ -132,7 +138,9 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
   return (
     <View style={styles.sheet} testID="activity-entry-sheet">
       <Text style={styles.title}>Movement intelligence</Text>
-      <Text style={styles.subtitle}>Distance is optional. When supplied, pace helps refine the MET estimate.</Text>
+      <Text style={styles.subtitle}>
+        Distance is optional. When supplied, pace helps refine the MET estimate.
+      </Text>
       <NvDropdownField
         label="Activity"
         value={activityType}
@@ -161,7 +169,12 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
           testID="activity-distance"
         />
       </View>
-      <View style={[styles.preview, { backgroundColor: withAlpha(accent, 14), borderColor: withAlpha(accent, 40) }]}>
+      <View
+        style={[
+          styles.preview,
+          { backgroundColor: withAlpha(accent, 14), borderColor: withAlpha(accent, 40) },
+        ]}
+      >
         <Icon source="fire" size={24} color={accent} />
         <View style={styles.flex}>
           <Text style={styles.previewTitle}>Estimated output</Text>
@@ -173,7 +186,13 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
           {texts.figure}
         </Text>
       </View>
-      <Button mode="contained" icon="lightning-bolt" disabled={saving} onPress={() => passOn(save())} style={styles.button}>
+      <Button
+        mode="contained"
+        icon="lightning-bolt"
+        disabled={saving}
+        onPress={() => passOn(save())}
+        style={styles.button}
+      >
         {saving ? 'Saving...' : 'Commit activity'}
       </Button>
     </View>
@@ -186,7 +205,14 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13.5, opacity: 0.75, marginBottom: 4 },
   row: { flexDirection: 'row', gap: 10 },
   flex: { flex: 1 },
-  preview: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 20, borderWidth: 1 },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
   previewTitle: { fontSize: 15, fontWeight: '900' },
   small: { fontSize: 12.5, opacity: 0.75 },
   figure: { fontSize: 20, fontWeight: '900' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen , waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -60,7 +60,14 @@ describe('FoodEntrySheet', () => {
     fireEvent.press(screen.getByText('Add to today'));
     await waitFor(() => expect(screen.queryByText('Log nutrition')).not.toBeOnTheScreen());
     const [row] = await db.select(db.foodEntries).get();
-    expect(row).toMatchObject({ name: 'Oats', calories: 350, proteinG: 12.5, carbsG: null, fatG: null, mealType: 'snack' });
+    expect(row).toMatchObject({
+      name: 'Oats',
+      calories: 350,
+      proteinG: 12.5,
+      carbsG: null,
+      fatG: null,
+      mealType: 'snack',
+    });
     expect(await screen.findByText('Oats')).toBeTruthy();
     expect(screen.getByText('P 13g')).toBeTruthy();
     expect(haptics.given).toEqual(['selectionClick', 'mediumImpact']);

@@ -105,7 +105,13 @@ export function FoodEntrySheet({ repository, onSaved }: FoodEntrySheetProps) {
           />
         ))}
       </View>
-      <Button mode="contained" icon="plus" disabled={saving} onPress={() => passOn(save())} style={styles.button}>
+      <Button
+        mode="contained"
+        icon="plus"
+        disabled={saving}
+        onPress={() => passOn(save())}
+        style={styles.button}
+      >
         {saving ? 'Saving...' : 'Add to today'}
       </Button>
     </View>
