@@ -3,14 +3,12 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
+import { AppFrame, navigationTheme } from '../../app/norvantix-app';
 import { setHaptics, InMemoryHaptics } from '../platform/haptics';
 import { NvTheme } from '../theme/nv-theme';
-import { BottomSheetHost } from '../widgets/bottom-sheet';
-import { MessageBarHost } from '../widgets/message-bar';
 import { setUncaughtErrorReporter } from '../widgets/uncaught-errors';
 
 const METRICS = {
@@ -24,47 +22,18 @@ export interface HarnessOptions {
   withPages?: boolean;
 }
 
-/** The providers an app root gives its screens: theme, safe area, message bar, bottom sheets, pages. */
+/** The frame an app root gives its screens (theme, message bar, sheets), in a safe area, optionally with pages. */
 export function ScreenHarness({
   children,
   dark = false,
   withPages = false,
 }: HarnessOptions & { children: ReactElement }) {
   const theme = dark ? NvTheme.blackGold() : NvTheme.pinkWhite();
-  const body = withPages ? (
-    <AppNavigator
-      home={children}
-      theme={{
-        dark,
-        colors: {
-          primary: theme.colors.primary,
-          background: 'transparent',
-          card: theme.colors.surface,
-          text: theme.colors.onSurface,
-          border: 'transparent',
-          notification: theme.colors.primary,
-        },
-        fonts: {
-          regular: { fontFamily: 'System', fontWeight: '400' },
-          medium: { fontFamily: 'System', fontWeight: '500' },
-          bold: { fontFamily: 'System', fontWeight: '700' },
-          heavy: { fontFamily: 'System', fontWeight: '800' },
-        },
-      }}
-    />
-  ) : (
-    children
-  );
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={theme}>
-        <MessageBarHost>
-          {/* Sheets render in this host, inside the message bar's reach and beneath its bar. */}
-          <Portal.Host>
-            <BottomSheetHost>{body}</BottomSheetHost>
-          </Portal.Host>
-        </MessageBarHost>
-      </PaperProvider>
+      <AppFrame theme={theme}>
+        {withPages ? <AppNavigator home={children} theme={navigationTheme(theme)} /> : children}
+      </AppFrame>
     </SafeAreaProvider>
   );
 }
