@@ -31,6 +31,41 @@ function baselineFigures(now = new Date()) {
   return { age, target: Math.round(target), water: 2800 };
 }
 
+/** Every value in the secure-storage database of the page, as text. */
+async function storedSecureValues(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('norvantix_secure_storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const texts = [];
+          const stores = [...db.objectStoreNames];
+          const tx = db.transaction(stores, 'readonly');
+          for (const name of stores) {
+            const cursor = tx.objectStore(name).openCursor();
+            cursor.onsuccess = () => {
+              const row = cursor.result;
+              if (!row) return;
+              const value = row.value;
+              texts.push(
+                `${String(row.key)}=${
+                  value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                    ? new TextDecoder().decode(value)
+                    : JSON.stringify(value, (_, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v))
+                }`,
+              );
+              row.continue();
+            };
+          }
+          tx.oncomplete = () => resolve(texts);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 /** Requests to the account API made by `page` from now on. */
 function recordApiRequests(page) {
   const seen = [];
@@ -117,15 +152,28 @@ export const paths = [
     },
   },
   {
-    name: 'stored session: a reload reaches the app without any request',
+    name: 'stored session: a reload reaches the app without any request; tokens are sealed at rest',
     async run(t) {
       const page = await t.newPage(PHONE);
+      const session = new Promise((resolve) => {
+        page.on('response', (reply) => {
+          if (reply.url().endsWith('/v1/auth/register')) reply.json().then(resolve, () => resolve(null));
+        });
+      });
       const accountId = await newAccountWithProfile(page, t.baseUrl);
       const requests = recordApiRequests(page);
       await page.reload();
       await expectDashboard(page, BASELINE.name);
       await expectText(page, accountId);
       assert.deepEqual(requests, [], 'the stored session opens the app offline');
+
+      const { accessToken, refreshToken } = (await session) ?? {};
+      assert.ok(accessToken && refreshToken, 'the account server issued a session');
+      const stored = await storedSecureValues(page);
+      assert.ok(stored.length > 0, 'the session lives in the browser secure storage');
+      for (const secret of [accessToken, refreshToken, DEFAULT_PASSWORD, accountId]) {
+        assert.ok(!stored.some((text) => text.includes(secret)), 'no session value is stored in the clear');
+      }
     },
   },
   {
