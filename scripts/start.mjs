@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app into dist/ when it is missing or older than the sources, then
+// runs the account server serving the app and the API on one origin, with its data in
+// server/.data. PORT and HOST change the address (default http://127.0.0.1:8080).
+import path from 'node:path';
+
+import { ensureWebBuild, ROOT, startServer } from './lib/web-app.mjs';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const distDir = path.join(ROOT, 'dist');
+
+async function main() {
+  ensureWebBuild(distDir);
+  const server = await startServer({
+    distDir,
+    port,
+    host,
+    dataDir: process.env.NORVANTIX_DATA_DIR ?? path.join(ROOT, 'server', '.data'),
+    quiet: false,
+    extraEnv: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+  });
+  console.log(`\nNorvantix is running at ${server.baseUrl}  (Ctrl+C stops it)\n`);
+  const stop = () => {
+    server.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  server.child.on('exit', (code) => process.exit(code ?? 1));
+}
+
+main().catch((error) => {
+  console.error(error?.message ?? error);
+  process.exit(1);
+});
