@@ -159,6 +159,8 @@ describe('record editor sheets', () => {
 
   it('accepts a weight of 72.5 and lists it', async () => {
     await editOnly('weight', FULL_RECORDS.weight, 'weight');
+    // A real number needs the keyboard with the decimal point; a whole number gets the digits pad.
+    expect(field('weight').props.keyboardType).toBe('decimal-pad');
     type('weight', ' 72.5 ');
     type('note', '  ');
     await save();
@@ -170,6 +172,7 @@ describe('record editor sheets', () => {
   it('clears an empty distance and keeps the typed calories', async () => {
     await editOnly('activity', FULL_RECORDS.activity, 'activity');
     expect(field('distance').props.value).toBe('8.2');
+    expect(field('minutes').props.keyboardType).toBe('number-pad');
     type('distance', ' ');
     type('calories', '400');
     await save();
