@@ -1,6 +1,6 @@
 // A screenshot of each main screen in both themes, at a phone width and a wide width, for people
 // to look at (e2e/artifacts/screenshots/, not kept in git).
-import { newAccountWithProfile, openSection, PHONE, themeName, waitFor, WIDE } from '../lib/app.mjs';
+import { newAccountWithProfile, openSection, openSignIn, PHONE, themeName, waitFor, WIDE } from '../lib/app.mjs';
 
 const SECTIONS = [
   ['Home', 'dashboard-screen'],
@@ -28,6 +28,26 @@ async function switchTheme(page) {
 }
 
 export const paths = [
+  {
+    name: 'screenshots: the sign-in screen follows the device theme at both widths',
+    async run(t) {
+      for (const colorScheme of ['light', 'dark']) {
+        for (const [width, viewport] of [
+          ['phone', PHONE],
+          ['wide', WIDE],
+        ]) {
+          const page = await t.newPage(viewport, { colorScheme });
+          await openSignIn(page, t.baseUrl);
+          await t.screenshot(page, `sign-in-${colorScheme}-${width}`);
+          if (colorScheme === 'dark' && width === 'phone') {
+            await page.getByLabel('Login settings').click();
+            await page.getByTestId('login-settings').waitFor({ state: 'visible' });
+            await t.screenshot(page, 'sign-in-settings-dark-phone');
+          }
+        }
+      }
+    },
+  },
   {
     name: 'screenshots: every section in both themes at phone and wide widths',
     async run(t) {
