@@ -7,6 +7,8 @@ import {
 import React, { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
 import { Easing } from 'react-native';
 
+import { RenderErrorBoundary } from '../core/widgets/render-error-boundary';
+
 /**
  * The app root's routes: `home` is the boot screen, profile setup or the shell; every screen opened
  * from the control screen is a `page` whose element is kept beside the navigation state.
@@ -50,6 +52,9 @@ export function forPremiumPage({ current, layouts }: StackCardInterpolationProps
 
 export const premiumPageOptions: StackNavigationOptions = {
   headerShown: false,
+  // On the web the stack otherwise lets the page grow past the window for the document to scroll,
+  // which the app's body (overflow hidden) never does: each page then scrolls in its own views.
+  headerMode: 'float',
   // The stack leaves web transitions off unless asked.
   animation: 'default',
   cardStyleInterpolator: forPremiumPage,
@@ -87,8 +92,9 @@ function HomeRoute() {
 
 function PageRoute({ route }: { route: { params: { pageId: string } } }) {
   const registry = useContext(PageRegistryContext);
+  const close = useClosePage();
   const entry = registry?.pages.get(route.params.pageId);
-  return entry ? entry.element : null;
+  return entry ? <RenderErrorBoundary onBack={close}>{entry.element}</RenderErrorBoundary> : null;
 }
 
 export interface AppNavigatorProps {

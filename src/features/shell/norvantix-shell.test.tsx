@@ -88,5 +88,16 @@ describe('NorvantixShell', () => {
     expect(haptics.given).toEqual(['mediumImpact']);
     expect(onToggleTheme).toHaveBeenCalledTimes(1);
   });
-});
 
+  it('a profile that the engine refuses leaves every section shown, never a blank window', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    profile = await saveTestProfile(db, { existing: profile, birthDate: new Date(new Date().getFullYear() - 10, 0, 1) });
+    show({ width: 1200 });
+    for (const label of ['Health', 'Study', 'Goals', 'Control', 'Home']) {
+      fireEvent.press(screen.getByTestId(`nav-${label}`));
+      expectSelected(label);
+      expect(screen.getByTestId('desktop-navigation')).toBeTruthy();
+    }
+    jest.restoreAllMocks();
+  });
+});

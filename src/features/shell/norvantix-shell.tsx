@@ -10,13 +10,13 @@ import { argb, withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';
 import { PremiumBackdrop } from '../../core/widgets/premium-backdrop';
+import { RenderErrorBoundary } from '../../core/widgets/render-error-boundary';
 import { useColorTween, useNumberTween } from '../../core/widgets/tween';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { GoalsScreen } from '../goals/goals-screen';
 import { HealthHubScreen } from '../health/health-hub-screen';
 import { ControlScreen } from '../more/control-screen';
 import { StudyScreen } from '../study/study-screen';
-import { SectionErrorBoundary } from './section-error-boundary';
 import { DESKTOP_BREAKPOINT } from './shell-layout';
 
 /** The five sections of the shell, in their order. */
@@ -76,7 +76,7 @@ export function NorvantixShell({ database, profile, isBlackGold, onToggleTheme, 
 
   const body = (
     <AnimatedBody sectionKey={section}>
-      <SectionErrorBoundary key={section}>{screen()}</SectionErrorBoundary>
+      <RenderErrorBoundary key={section}>{screen()}</RenderErrorBoundary>
     </AnimatedBody>
   );
 
