@@ -235,6 +235,19 @@ export const paths = [
     },
   },
   {
+    name: 'login ids that differ only in punctuation never share a database',
+    async run(t) {
+      const page = await t.newPage(PHONE);
+      const stem = uniqueAccountId('dot');
+      const first = `${stem}.one`;
+      await newAccountWithProfile(page, t.baseUrl, { accountId: first });
+      await signOut(page);
+      await authenticate(page, { accountId: `${stem}-one` });
+      await expectProfileSetup(page);
+      await expectText(page, 'Build your baseline');
+    },
+  },
+  {
     name: 'sign-out pill sits above the phone bottom bar',
     async run(t) {
       const page = await t.newPage(PHONE);
