@@ -27,6 +27,7 @@ import { FieldAffix, FieldIcon, NvTextField } from '../../../core/widgets/nv-tex
 import { NvSlider } from '../../../core/widgets/nv-slider';
 import { PremiumBackdrop } from '../../../core/widgets/premium-backdrop';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { useColorTween } from '../../../core/widgets/tween';
 import { ProfileRepository } from '../data/profile-repository';
 import { BodyMetrics, type BodyMetricsSnapshot } from '../domain/body-metrics';
 
@@ -266,7 +267,7 @@ export function ProfileSetupScreen({ database, existing, onComplete }: ProfileSe
                     onChangeText={setName}
                     maxLength={PROFILE_NAME_MAX_LENGTH}
                     returnKeyType="next"
-                    onSubmitEditing={next}
+                    submitBehavior="blurAndSubmit"
                     left={<FieldIcon icon="account" />}
                     testID="profile-name"
                   />
@@ -454,6 +455,8 @@ function Choice({
   grow?: boolean;
 }) {
   const { accent } = useNvTheme();
+  const fill = useColorTween(selected ? withAlpha(accent, 24) : withAlpha(accent, 0), 220);
+  const border = useColorTween(selected ? accent : withAlpha(accent, 28), 220);
   return (
     <Pressable
       role="radio"
@@ -465,10 +468,7 @@ function Choice({
       style={[
         styles.choice,
         grow ? styles.grow : null,
-        {
-          backgroundColor: selected ? withAlpha(accent, 24) : 'transparent',
-          borderColor: selected ? accent : withAlpha(accent, 28),
-        },
+        { backgroundColor: fill, borderColor: border },
       ]}
     >
       <Text style={[styles.choiceLabel, selected ? { color: accent, fontWeight: '900' } : { fontWeight: '600' }]}>
