@@ -88,19 +88,31 @@ function WebPullScrollView({ refreshing, onPull, style, ...props }: WebPullProps
     const node = (
       scrollRef.current as unknown as { getScrollableNode?: () => ScrollNode | null } | null
     )?.getScrollableNode?.();
-    if (!node || typeof window === 'undefined') return undefined;
+    if (!node || typeof window === 'undefined' || typeof document === 'undefined') return undefined;
     const gesture = new PullGesture();
     // The browser's own pull-down (a page reload on phones) must not take the gesture.
     node.style.overscrollBehaviorY = 'contain';
 
     const begin = (y: number) => gesture.start(y, node.scrollTop, refreshingRef.current);
+    const bodyStyle = document.body.style;
+    let savedUserSelect: string | null = null;
     const follow = (y: number, event: Event) => {
       if (!gesture.move(y)) return;
       if (event.cancelable) event.preventDefault();
+      if (savedUserSelect === null) {
+        // A mouse pull is no text selection.
+        savedUserSelect = bodyStyle.userSelect;
+        bodyStyle.userSelect = 'none';
+        window.getSelection()?.removeAllRanges();
+      }
       setDistance(gesture.distance);
     };
     const release = (): boolean => {
       const { refresh, pulled } = gesture.end();
+      if (savedUserSelect !== null) {
+        bodyStyle.userSelect = savedUserSelect;
+        savedUserSelect = null;
+      }
       setDistance(0);
       if (refresh) onPullRef.current();
       return pulled;
@@ -154,6 +166,7 @@ function WebPullScrollView({ refreshing, onPull, style, ...props }: WebPullProps
       node.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
+      if (savedUserSelect !== null) bodyStyle.userSelect = savedUserSelect;
     };
   }, []);
 

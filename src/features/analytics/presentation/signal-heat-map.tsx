@@ -11,6 +11,7 @@ import type { DailySignal } from '../domain/analytics-engine';
 const CELL = 27;
 const GAP = 7;
 const BLEND_MS = 350;
+const WEB = Platform.OS === 'web';
 
 /** A day's cell: the surface blended toward the accent by its score, with a border as strong. */
 export function heatCellColors(
@@ -48,8 +49,8 @@ function HeatCell({ signal }: { signal: DailySignal }) {
   const border = useColorTween(colors.border, BLEND_MS);
   const label = heatCellTooltip(signal);
   return (
-    // Hovering shows the tooltip at once on the web; a touch screen shows it on a long press.
-    <Tooltip title={label} enterTouchDelay={Platform.OS === 'web' ? 0 : 500}>
+    // A pointer shows the tooltip while it hovers; a touch screen shows it on a long press.
+    <Tooltip title={label} enterTouchDelay={WEB ? 0 : 500} leaveTouchDelay={WEB ? 100 : 1500}>
       <Pressable
         accessibilityLabel={label}
         testID="heat-cell"
