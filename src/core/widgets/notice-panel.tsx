@@ -12,7 +12,7 @@ export function NoticePanel({ text, testID }: { text: string; testID?: string })
     <PremiumPanel testID={testID}>
       <View style={styles.row}>
         <Icon source="information-outline" size={22} color={accent} />
-        <Text style={styles.text} selectable>
+        <Text style={styles.text} selectable testID={testID ? `${testID}-text` : undefined}>
           {text}
         </Text>
       </View>
@@ -22,5 +22,6 @@ export function NoticePanel({ text, testID }: { text: string; testID?: string })
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  text: { flex: 1, fontSize: 14, lineHeight: 20 },
+  // minWidth 0 lets a long path wrap inside the card instead of widening the row.
+  text: { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 20 },
 });

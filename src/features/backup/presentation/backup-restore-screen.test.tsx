@@ -31,7 +31,16 @@ let storage: InMemorySecureStorage;
 let plugin: InMemoryLocalNotifications;
 
 function dailyReminder(title: string, enabled = true): NewReminder & { enabled: boolean } {
-  return { title, body: '', category: 'custom', hour: 8, minute: 30, scheduleType: 'daily', weekdaysMask: 127, enabled };
+  return {
+    title,
+    body: '',
+    category: 'custom',
+    hour: 8,
+    minute: 30,
+    scheduleType: 'daily',
+    weekdaysMask: 127,
+    enabled,
+  };
 }
 
 /** A second device's backup: a profile, three food entries and the given reminders. */
@@ -40,7 +49,8 @@ async function backupOf(reminders: (NewReminder & { enabled: boolean })[]): Prom
   try {
     await saveTestProfile(source, { name: 'Restored' });
     const health = new HealthRepository(source);
-    for (const name of ['Oats', 'Rice', 'Tea']) await health.addFood({ name, calories: 100, proteinG: null, carbsG: null, fatG: null });
+    for (const name of ['Oats', 'Rice', 'Tea'])
+      await health.addFood({ name, calories: 100, proteinG: null, carbsG: null, fatG: null });
     const repository = new ReminderRepository(
       source,
       new NotificationService(new InMemoryLocalNotifications(), new InMemoryTimeZoneSource('Europe/Berlin')),
@@ -127,7 +137,9 @@ describe('BackupRestoreScreen: Create backup', () => {
     open();
     fireEvent.press(screen.getByText('Create backup'));
     const text = await statusText();
-    expect(text).toMatch(/^Backup created at:\n\/documents\/Norvantix\/exports\/norvantix_\d{8}_\d{6}\.json\n/);
+    expect(text).toMatch(
+      /^Backup created at:\n\/documents\/Norvantix\/exports\/norvantix_\d{8}_\d{6}\.json\n/,
+    );
     expect(text.endsWith('\nThe download failed: Error: downloads blocked')).toBe(true);
   });
 
@@ -233,10 +245,7 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
 
   it('replaces the data after the prompt, the picker and the confirmation, and reschedules', async () => {
     await existingData();
-    picker.offer(
-      'backup.json',
-      await backupOf([dailyReminder('Stretch'), dailyReminder('Walk', false)]),
-    );
+    picker.offer('backup.json', await backupOf([dailyReminder('Stretch'), dailyReminder('Walk', false)]));
     expect(await scheduledReminderTitles()).toEqual(['Kept out of the file']);
     const { haptics } = open();
     await restore();
@@ -252,7 +261,9 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
     expect(await db.select(db.waterEntries).get()).toEqual([]);
     expect(await scheduledReminderTitles()).toEqual(['Stretch']);
     // Nothing but the restored reminder's notification is left.
-    expect([...plugin.scheduled.keys()]).toEqual([(await db.getReminders()).find((r) => r.enabled)!.notificationBaseId]);
+    expect([...plugin.scheduled.keys()]).toEqual([
+      (await db.getReminders()).find((r) => r.enabled)!.notificationBaseId,
+    ]);
     expect(haptics.given).toEqual(['heavyImpact']);
   });
 

@@ -64,25 +64,30 @@ describe('PrivacyCenterScreen: export protection', () => {
   it.each([
     ['nothing stored', null],
     ['"true" stored', 'true'],
-  ])('on a device without authentication, with %s, the switch is off and unusable, and export needs no prompt', async (_case, stored) => {
-    auth.supported = false;
-    if (stored) await storage.write(KEY, stored);
-    await open();
-    expect(screen.getByText('Device authentication is unavailable on this system.')).toBeTruthy();
-    expect(protectSwitch().props.value).toBe(false);
-    expect(protectSwitch().props.disabled).toBe(true);
-    fireEvent(protectSwitch(), 'valueChange', true);
-    fireEvent.press(screen.getByText('Create private export'));
-    await messageBar('Private data export created.');
-    expect(protectSwitch().props.value).toBe(false);
-    expect(auth.prompts).toEqual([]);
-    expect(await storage.read(KEY)).toBe(stored);
-  });
+  ])(
+    'on a device without authentication, with %s, the switch is off and unusable, and export needs no prompt',
+    async (_case, stored) => {
+      auth.supported = false;
+      if (stored) await storage.write(KEY, stored);
+      await open();
+      expect(screen.getByText('Device authentication is unavailable on this system.')).toBeTruthy();
+      expect(protectSwitch().props.value).toBe(false);
+      expect(protectSwitch().props.disabled).toBe(true);
+      fireEvent(protectSwitch(), 'valueChange', true);
+      fireEvent.press(screen.getByText('Create private export'));
+      await messageBar('Private data export created.');
+      expect(protectSwitch().props.value).toBe(false);
+      expect(auth.prompts).toEqual([]);
+      expect(await storage.read(KEY)).toBe(stored);
+    },
+  );
 
   it('shows the stored switch on a device with authentication', async () => {
     await storage.write(KEY, 'true');
     await open();
-    expect(screen.getByText('Fingerprint, face or device credential can protect export creation.')).toBeTruthy();
+    expect(
+      screen.getByText('Fingerprint, face or device credential can protect export creation.'),
+    ).toBeTruthy();
     expect(protectSwitch().props.value).toBe(true);
     expect(protectSwitch().props.disabled).toBe(false);
   });
@@ -90,15 +95,18 @@ describe('PrivacyCenterScreen: export protection', () => {
   it.each([
     ['on', null, true, 'Authenticate to protect Norvantix exports.'],
     ['off', 'true', false, 'Authenticate to stop protecting Norvantix exports.'],
-  ])('switching %s asks for authentication, stores the choice and gives a medium impact', async (_to, stored, on, reason) => {
-    if (stored) await storage.write(KEY, stored);
-    const { haptics } = await open();
-    fireEvent(protectSwitch(), 'valueChange', on);
-    await waitFor(() => expect(protectSwitch().props.value).toBe(on));
-    expect(reasons()).toEqual([reason]);
-    expect(await storage.read(KEY)).toBe(on ? 'true' : 'false');
-    expect(haptics.given).toEqual(['mediumImpact']);
-  });
+  ])(
+    'switching %s asks for authentication, stores the choice and gives a medium impact',
+    async (_to, stored, on, reason) => {
+      if (stored) await storage.write(KEY, stored);
+      const { haptics } = await open();
+      fireEvent(protectSwitch(), 'valueChange', on);
+      await waitFor(() => expect(protectSwitch().props.value).toBe(on));
+      expect(reasons()).toEqual([reason]);
+      expect(await storage.read(KEY)).toBe(on ? 'true' : 'false');
+      expect(haptics.given).toEqual(['mediumImpact']);
+    },
+  );
 
   it.each([
     ['on', null, true],

@@ -63,7 +63,11 @@ const signedIn = (email: string) => ({
 /** A sync reply that accepts every change sent. */
 const acceptAll: Handler = (_path, body) => ({
   body: {
-    accepted: (body.changes as ChangeEntry[]).map(({ entityType, entityId }) => ({ entityType, entityId, serverVersion: 1 })),
+    accepted: (body.changes as ChangeEntry[]).map(({ entityType, entityId }) => ({
+      entityType,
+      entityId,
+      serverVersion: 1,
+    })),
     conflicts: [],
     records: [],
     cursor: 1,
@@ -92,7 +96,9 @@ async function open(handler: Handler = acceptAll, { session = true } = {}) {
   if (session) for (const [key, value] of Object.entries(SESSION)) await storage.write(key, value);
   const network = scriptedFetch(handler);
   const service = new AccountService({ storage, fetch: network.fetch });
-  const view = renderScreen(<AccountSyncScreen database={db} accountService={service} />, { withPages: true });
+  const view = renderScreen(<AccountSyncScreen database={db} accountService={service} />, {
+    withPages: true,
+  });
   await screen.findByText(session ? 'Protected cloud sync' : 'Offline first. Cloud optional.');
   return { ...view, requests: network.requests };
 }
@@ -107,7 +113,12 @@ async function expectMessage(text: string) {
 const statusValue = (label: string) =>
   within(screen.getByTestId(`account-status-${label}`)).getAllByText(/./)[1].props.children as string;
 
-async function addConflict(id: string, entityId: string, createdAtEpochMs: number, remoteJson: string | null) {
+async function addConflict(
+  id: string,
+  entityId: string,
+  createdAtEpochMs: number,
+  remoteJson: string | null,
+) {
   await SyncDatabaseExtension.addSyncConflict(
     db,
     new SyncConflictsCompanion({
@@ -163,7 +174,7 @@ describe('AccountSyncScreen without a session', () => {
     expect(screen.queryByTestId('account-password')).toBeNull();
   });
 
-  it('shows the account client\'s own refusal alone and sends nothing', async () => {
+  it("shows the account client's own refusal alone and sends nothing", async () => {
     const { requests } = await open(() => signedIn('x@example.com'), { session: false });
     fireEvent.changeText(screen.getByTestId('account-email'), 'new@example.com');
     fireEvent.changeText(screen.getByTestId('account-password'), '123456789');
@@ -247,7 +258,9 @@ describe('AccountSyncScreen with a session', () => {
     fireEvent.press(screen.getByText('Sync now'));
     await expectMessage('Sync complete • 0 pushed • 0 pulled • 2 conflict(s)');
     expect(screen.getByText('Conflict review')).toBeTruthy();
-    expect(screen.getAllByText('Both the device and server changed this record after their last shared version.')).toHaveLength(2);
+    expect(
+      screen.getAllByText('Both the device and server changed this record after their last shared version.'),
+    ).toHaveLength(2);
     expect(statusValue('Conflicts')).toBe('2');
   });
 
@@ -305,7 +318,9 @@ describe('AccountSyncScreen conflict review', () => {
     fireEvent.press(screen.getByText('Keep local'));
     await expectMessage('Local version queued for the next sync.');
     await waitFor(() => expect(screen.queryByText('Conflict review')).toBeNull());
-    expect(await db.select(db.syncOutbox).get()).toMatchObject([{ entityType: 'water', entityId: 'w-1', operation: 'delete' }]);
+    expect(await db.select(db.syncOutbox).get()).toMatchObject([
+      { entityType: 'water', entityId: 'w-1', operation: 'delete' },
+    ]);
   });
 
   it('uses the server record: written locally, the conflict gone', async () => {
