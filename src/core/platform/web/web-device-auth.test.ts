@@ -15,7 +15,7 @@ function assertion(flags: number) {
   return { rawId: new Uint8Array([9]).buffer, response: { authenticatorData: data.buffer } };
 }
 
-function setup(options: { available?: boolean; storedId?: string | null } = {}) {
+function setup(options: { available?: boolean; storedId?: string | null; hostname?: string } = {}) {
   const ids: CredentialIdStore & { value: string | null } = {
     value: options.storedId ?? null,
     get() {
@@ -33,6 +33,7 @@ function setup(options: { available?: boolean; storedId?: string | null } = {}) 
     credentials: credentials as unknown as WebAuthnEnvironment['credentials'],
     isPlatformAuthenticatorAvailable: async () => options.available ?? true,
     randomBytes: (count) => new Uint8Array(count),
+    hostname: options.hostname,
   };
   return { auth: new WebDeviceAuth(environment, ids), credentials, ids };
 }
@@ -73,5 +74,14 @@ describe('WebDeviceAuth', () => {
   it('counts a browser without a platform authenticator as not supported', async () => {
     expect(await setup({ available: false }).auth.isSupported()).toBe(false);
     expect(await new WebDeviceAuth({ randomBytes: (n) => new Uint8Array(n) }).isSupported()).toBe(false);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['app.norvantix.example', true],
+    ['127.0.0.1', false],
+    ['[::1]', false],
+  ])('on the host %s counts as supported: %p', async (hostname, supported) => {
+    expect(await setup({ hostname }).auth.isSupported()).toBe(supported);
   });
 });

@@ -21,6 +21,13 @@ export interface WebAuthnEnvironment {
   readonly credentials?: Pick<CredentialsContainer, 'create' | 'get'>;
   readonly isPlatformAuthenticatorAvailable?: () => Promise<boolean>;
   readonly randomBytes: (count: number) => Uint8Array<ArrayBuffer>;
+  /** The page's host name; WebAuthn refuses every request on an IP-address origin. */
+  readonly hostname?: string;
+}
+
+/** An IPv4 address or a bracketed IPv6 one, as `location.hostname` gives them. */
+function isIpAddress(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[') || hostname.includes(':');
 }
 
 function browserEnvironment(): WebAuthnEnvironment {
@@ -30,6 +37,7 @@ function browserEnvironment(): WebAuthnEnvironment {
     isPlatformAuthenticatorAvailable:
       publicKey?.isUserVerifyingPlatformAuthenticatorAvailable?.bind(publicKey),
     randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+    hostname: globalThis.location?.hostname,
   };
 }
 
@@ -59,8 +67,10 @@ export class WebDeviceAuth implements DeviceAuth {
   ) {}
 
   async isSupported(): Promise<boolean> {
-    const { credentials, isPlatformAuthenticatorAvailable } = this.environment;
+    const { credentials, isPlatformAuthenticatorAvailable, hostname } = this.environment;
     if (!credentials || !isPlatformAuthenticatorAvailable) return false;
+    // The authenticator may be there, but no prompt could ever pass: the guards would lock the user out.
+    if (hostname !== undefined && isIpAddress(hostname)) return false;
     try {
       return await isPlatformAuthenticatorAvailable();
     } catch {
