@@ -193,7 +193,9 @@ describe('ReminderCenterScreen editor', () => {
         }),
       );
       fireEvent.press(screen.getByTestId('reminder-time'));
-      act(() => timePicker().props.onConfirm({ hours: 0, minutes: 0 }));
+      // Midnight as the picker's 12-hour input gives it.
+      act(() => timePicker().props.onConfirm({ hours: 24, minutes: 0 }));
+      expect(screen.getByTestId('reminder-time')).toHaveProp('accessibilityLabel', 'Time: 12:00 AM');
     }
     save();
     expect(await screen.findByText(message)).toBeTruthy();

@@ -250,7 +250,8 @@ export function ReminderEditor({ repository, database, onRefresh, onClose }: Rem
           onDismiss={() => setPicker(null)}
           onConfirm={(picked) => {
             setPicker(null);
-            setTime({ hours: picked.hours, minutes: picked.minutes });
+            // The picker's 12-hour input hands back midnight as hour 24.
+            setTime({ hours: picked.hours % 24, minutes: picked.minutes % 60 });
           }}
         />
       ) : null}
