@@ -332,23 +332,55 @@ export const paths = [
       const page = await pageWithFileInput(t, WIDE);
       await newAccountWithProfile(page, t.baseUrl);
       await restoreMonth(page);
+      // One reminder, so the centre shows a card (stored; a browser cannot schedule it).
+      await openPortal(page, 'Reminder Intelligence');
+      await page.getByTestId('reminder-add').click();
+      await page.getByTestId('reminder-title').fill('Evening water');
+      await page.getByTestId('reminder-save').click();
+      await page.getByTestId('reminder-card').waitFor({ state: 'visible', timeout: 10_000 });
+      await back(page);
+
       for (const theme of ['light', 'dark']) {
         if (theme === 'dark') await switchTheme(page);
-        for (const [portal, testId, name] of [
-          ['Food Intelligence', 'catalog-row', 'food-intelligence'],
-          ['Analytics Cockpit', 'heat-cell', 'analytics'],
-          ['Reminder Intelligence', 'reminder-pill', 'reminder-center'],
+        for (const [width, viewport] of [
+          ['wide', WIDE],
+          ['phone', PHONE],
         ]) {
-          for (const [width, viewport] of [
-            ['wide', WIDE],
-            ['phone', PHONE],
-          ]) {
-            await page.setViewportSize(viewport);
-            await openPortal(page, portal);
-            await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
-            await t.screenshot(page, `${name}-${theme}-${width}`);
-            await back(page);
-          }
+          await page.setViewportSize(viewport);
+          const shot = (name) => t.screenshot(page, `${name}-${theme}-${width}`);
+
+          await openPortal(page, 'Food Intelligence');
+          await page.getByTestId('catalog-row').first().waitFor({ state: 'visible', timeout: 15_000 });
+          await shot('food-intelligence');
+          await page.getByTestId('catalog-row').first().click();
+          await page.getByTestId('food-portion-sheet').waitFor();
+          await shot('food-portion-sheet');
+          await page
+            .getByTestId('bottom-sheet-scrim')
+            .first()
+            .click({ position: { x: 10, y: 10 } });
+          await page.getByTestId('food-portion-sheet').waitFor({ state: 'detached' });
+          await back(page);
+
+          await openPortal(page, 'Analytics Cockpit');
+          await page.getByTestId('heat-cell').first().waitFor({ state: 'visible', timeout: 15_000 });
+          await shot('analytics');
+          await page.getByTestId('study-trend').scrollIntoViewIfNeeded();
+          await shot('analytics-bottom');
+          await back(page);
+
+          await openPortal(page, 'Reminder Intelligence');
+          await page.getByTestId('reminder-card').waitFor({ state: 'visible', timeout: 15_000 });
+          await shot('reminder-center');
+          await page.getByTestId('reminder-add').click();
+          await page.getByTestId('reminder-type-weekdays').click();
+          await shot('reminder-editor');
+          await page
+            .getByTestId('bottom-sheet-scrim')
+            .first()
+            .click({ position: { x: 10, y: 10 } });
+          await page.getByTestId('reminder-editor').waitFor({ state: 'detached' });
+          await back(page);
         }
         await page.setViewportSize(WIDE);
       }

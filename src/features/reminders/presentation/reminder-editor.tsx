@@ -5,6 +5,7 @@ import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'rea
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import { ArgumentError } from '../../../core/errors';
+import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { formatDate, formatPattern } from '../../../core/utils/date-format';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
@@ -180,8 +181,14 @@ export function ReminderEditor({ repository, database, onRefresh, onClose }: Rem
           {WEEKDAY_CHIPS.map(({ day, label }) => (
             <Chip
               key={day}
+              mode="outlined"
               selected={weekdays.has(day)}
-              showSelectedOverlay
+              selectedColor={weekdays.has(day) ? accent : undefined}
+              style={
+                weekdays.has(day)
+                  ? { backgroundColor: withAlpha(accent, 38), borderColor: accent }
+                  : { backgroundColor: 'transparent', borderColor: withAlpha(accent, 60) }
+              }
               onPress={() => toggleDay(day)}
               accessibilityState={{ selected: weekdays.has(day) }}
               testID={`reminder-day-${day}`}
