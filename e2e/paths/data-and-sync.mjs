@@ -318,7 +318,7 @@ export const paths = [
   {
     name: 'screenshots: backup and restore, privacy and data, account and sync in both themes',
     async run(t) {
-      const page = await t.newPage(WIDE);
+      const page = await pageWithFileInput(t, WIDE);
       await addPlatformAuthenticator(page);
       await newAccountWithProfile(page, t.baseUrl.replace('//127.0.0.1:', '//localhost:'));
       await logWater(page, '250 ml');
@@ -343,6 +343,15 @@ export const paths = [
           await downloadOf(page, () => page.getByTestId('backup-create').click());
           await page.getByTestId('backup-status').waitFor();
           await t.screenshot(page, `backup-restore-${theme}-${width}`);
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByTestId('backup-restore').click();
+          await (
+            await chooser
+          ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from('{}') });
+          await expectText(page, 'Restore backup?');
+          await t.screenshot(page, `backup-restore-dialog-${theme}-${width}`);
+          await page.getByTestId('restore-cancel').click();
+          await page.getByText('Restore backup?', { exact: true }).waitFor({ state: 'hidden' });
           await back(page);
 
           await openPortal(page, 'Privacy & Data');

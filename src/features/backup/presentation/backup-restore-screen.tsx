@@ -11,6 +11,7 @@ import { DataExportService } from '../../../core/services/data-export-service';
 import { DataImportService, type ImportSummary } from '../../../core/services/data-import-service';
 import { NotificationService } from '../../../core/services/notification-service';
 import { AUTH_REASONS, PrivacyService } from '../../../core/services/privacy-service';
+import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
@@ -227,9 +228,15 @@ function HeaderCard() {
 
 /** Shown while a restore waits for its answer; closing it any other way answers no. */
 function RestoreDialog({ answer }: { answer: Confirm }) {
+  const { accent } = useNvTheme();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => answer(false)} testID="restore-dialog">
+      <Dialog
+        visible
+        onDismiss={() => answer(false)}
+        style={[styles.dialog, { borderColor: withAlpha(accent, 70) }]}
+        testID="restore-dialog"
+      >
         <Dialog.Title>Restore backup?</Dialog.Title>
         <Dialog.Content>
           <Text>
@@ -259,4 +266,5 @@ const styles = StyleSheet.create({
   actions: { gap: 12 },
   buttonContent: { height: 52 },
   buttonLabel: { fontSize: 15, fontWeight: '800' },
+  dialog: { alignSelf: 'center', maxWidth: 520, borderWidth: 1 },
 });
