@@ -12,6 +12,7 @@ import { NvTheme, type NvAppTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';
 import { BottomSheetHost } from '../core/widgets/bottom-sheet';
 import { MessageBarHost } from '../core/widgets/message-bar';
+import { OverlayClearanceProvider } from '../core/widgets/overlay-clearance';
 import { ProfileSetupScreen } from '../features/profile/presentation/profile-setup-screen';
 import { ReminderRepository } from '../features/reminders/data/reminder-repository';
 import { NorvantixShell } from '../features/shell/norvantix-shell';
@@ -48,22 +49,24 @@ export function navigationTheme(theme: NvAppTheme): NavigationTheme {
  */
 export function AppFrame({
   theme,
-  messageBarOffset = 0,
+  overlayClearance = 0,
   children,
 }: {
   theme: NvAppTheme;
-  messageBarOffset?: number;
+  overlayClearance?: number;
   children: ReactNode;
 }) {
   return (
     <PaperProvider theme={theme}>
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <MessageBarHost bottomOffset={messageBarOffset}>
-          <Portal.Host>
-            <BottomSheetHost>{children}</BottomSheetHost>
-          </Portal.Host>
-        </MessageBarHost>
-      </View>
+      <OverlayClearanceProvider value={overlayClearance}>
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          <MessageBarHost bottomOffset={overlayClearance}>
+            <Portal.Host>
+              <BottomSheetHost>{children}</BottomSheetHost>
+            </Portal.Host>
+          </MessageBarHost>
+        </View>
+      </OverlayClearanceProvider>
     </PaperProvider>
   );
 }
@@ -71,14 +74,17 @@ export function AppFrame({
 export interface NorvantixAppProps {
   /** The per-account database; the launcher owns it and closes it, never the app root. */
   database: AppDatabase;
-  /** Lifts message bars above what the launcher floats over the app (the sign-out pill). */
-  messageBarOffset?: number;
+  /**
+   * Room at the bottom edge taken by what the launcher floats over the app (the sign-out pill):
+   * message bars rise above it, pages and sheets end with that much space to scroll into.
+   */
+  overlayClearance?: number;
 }
 
 type BootState = { booting: true; failure?: unknown } | { booting: false };
 
 /** The signed-in application over one account's database: boot, theme choice and profile. */
-export function NorvantixApp({ database: givenDatabase, messageBarOffset = 0 }: NorvantixAppProps) {
+export function NorvantixApp({ database: givenDatabase, overlayClearance = 0 }: NorvantixAppProps) {
   // The database this app root works on for its whole life; the launcher makes a new root for another.
   const [database] = useState(givenDatabase);
   const [boot, setBoot] = useState<BootState>({ booting: true });
@@ -148,7 +154,7 @@ export function NorvantixApp({ database: givenDatabase, messageBarOffset = 0 }: 
   }
 
   return (
-    <AppFrame theme={theme} messageBarOffset={messageBarOffset}>
+    <AppFrame theme={theme} overlayClearance={overlayClearance}>
       <AppNavigator home={home} theme={navTheme} />
     </AppFrame>
   );

@@ -117,7 +117,7 @@ function usePillBottom(): number {
   return width >= DESKTOP_BREAKPOINT ? 14 : MOBILE_NAVIGATION_HEIGHT + insets.bottom + 14;
 }
 
-/** The app root of the open account with the sign-out pill over it; message bars rise above the pill. */
+/** The app root of the open account with the sign-out pill over it; bars, pages and sheets make room for it. */
 function SignedIn({ open, onLogout }: { open: OpenAccount; onLogout: () => void }) {
   const bottom = usePillBottom();
   return (
@@ -125,7 +125,7 @@ function SignedIn({ open, onLogout }: { open: OpenAccount; onLogout: () => void 
       <NorvantixApp
         key={open.generation}
         database={open.database}
-        messageBarOffset={bottom + PILL_HEIGHT + 8}
+        overlayClearance={bottom + PILL_HEIGHT + 8}
       />
       <SignOutPill email={open.account.email} bottom={bottom} onPress={onLogout} />
     </View>

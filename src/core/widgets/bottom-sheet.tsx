@@ -22,6 +22,8 @@ import {
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOverlayClearance } from './overlay-clearance';
+
 /** Closes the sheet; the value becomes the result of `open`. */
 export type CloseSheet<T> = (value?: T) => void;
 
@@ -110,6 +112,8 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
+  // The sheet reaches the bottom edge, under whatever floats over the app root.
+  const clearance = useOverlayClearance();
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -171,7 +175,7 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: keyboard > 0 ? 16 : insets.bottom + 16 }}
+          contentContainerStyle={{ paddingBottom: keyboard > 0 ? 16 : Math.max(insets.bottom, clearance) + 16 }}
         >
           {content}
         </ScrollView>

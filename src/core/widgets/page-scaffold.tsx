@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { type ReactNode, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { createContext, type ReactNode, useContext } from 'react';
+import { ScrollView, type ScrollViewProps, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useNvTheme } from '../theme/nv-theme';
+import { useOverlayClearance } from './overlay-clearance';
 
 export interface PageAction {
   icon: string;
@@ -21,6 +22,9 @@ export interface PageScaffoldProps {
   testID?: string;
 }
 
+/** How much room the scroll content of the page around ends with; 0 outside a page. */
+const PageEndSpaceContext = createContext(0);
+
 /**
  * A page opened over the shell: the screen background, a title bar with a back control (when there
  * is a page to go back to) and its actions, then the content filling the rest.
@@ -30,6 +34,9 @@ export function PageScaffold({ title, actions = [], children, testID }: PageScaf
   // Outside a navigator (a screen shown on its own) there is nothing to go back to.
   const navigation = useContext(NavigationContext);
   const back = navigation?.canGoBack() ? () => navigation.goBack() : null;
+  // The page covers the whole app root, so what floats over it hides the end of its content unless
+  // that content can scroll past it.
+  const endSpace = useOverlayClearance();
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={testID}>
@@ -48,8 +55,26 @@ export function PageScaffold({ title, actions = [], children, testID }: PageScaf
           </Tooltip>
         ))}
       </Appbar.Header>
-      <View style={styles.fill}>{children}</View>
+      <PageEndSpaceContext.Provider value={endSpace}>
+        <View style={styles.fill}>{children}</View>
+      </PageEndSpaceContext.Provider>
     </View>
+  );
+}
+
+/** The room a page's vertical scroll content ends with, so its last control scrolls clear of the overlay. */
+export function PageEndSpace() {
+  const height = useContext(PageEndSpaceContext);
+  return height > 0 ? <View style={{ height }} testID="page-end-space" /> : null;
+}
+
+/** A vertical scroll view for the content of a page: it ends with the page's end space. */
+export function PageScrollView({ children, ...props }: ScrollViewProps) {
+  return (
+    <ScrollView {...props}>
+      {children}
+      <PageEndSpace />
+    </ScrollView>
   );
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { withAlpha } from '../theme/color';
 import { useNvTheme } from '../theme/nv-theme';
+import { PageEndSpace } from './page-scaffold';
 import { PULL_MAX_PX, PULL_THRESHOLD_PX, PullGesture } from './pull-gesture';
 import { passOn } from './uncaught-errors';
 import { useMounted } from './use-mounted';
@@ -22,7 +23,16 @@ const RESTING_TOP = 14;
  * devices, and on the web (where that control does nothing) a drag down from the top of the
  * content with the mouse or a finger.
  */
-export function RefreshableScrollView({ onRefresh, ...props }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({ onRefresh, children, ...rest }: RefreshableScrollViewProps) {
+  const props = {
+    ...rest,
+    children: (
+      <>
+        {children}
+        <PageEndSpace />
+      </>
+    ),
+  };
   const { theme, accent } = useNvTheme();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -15,7 +15,7 @@ import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
-import { PageScaffold } from '../../../core/widgets/page-scaffold';
+import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
@@ -168,7 +168,7 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
 
   return (
     <PageScaffold title="Backup & Restore" testID="backup-restore-screen">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <HeaderCard />
         <PremiumPanel>
           <View style={styles.actions}>
@@ -204,7 +204,7 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
           </Text>
         </PremiumPanel>
         {asking ? <RestoreDialog answer={answer} /> : null}
-      </ScrollView>
+      </PageScrollView>
     </PageScaffold>
   );
 }

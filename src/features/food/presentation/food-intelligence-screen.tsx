@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Chip,
@@ -19,7 +19,7 @@ import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
-import { PageScaffold } from '../../../core/widgets/page-scaffold';
+import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -114,7 +114,7 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
         },
       ]}
     >
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <HeaderCard />
         <NvTextField
           label="Search foods"
@@ -178,7 +178,7 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
             </View>
           )}
         </PremiumPanel>
-      </ScrollView>
+      </PageScrollView>
     </PageScaffold>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Switch, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -13,7 +13,7 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 import { type Fact, FactList } from '../../../core/widgets/fact-list';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { MESSAGE_BAR_DURATION_MS, useMessageBar } from '../../../core/widgets/message-bar';
-import { PageScaffold } from '../../../core/widgets/page-scaffold';
+import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -162,7 +162,7 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
   if ('error' in loaded) {
     return (
       <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <PremiumPanel testID="privacy-load-failed">
             <Text style={styles.cardTitle}>Privacy settings unavailable</Text>
             <Text style={styles.small}>{errorText(loaded.error)}</Text>
@@ -178,14 +178,14 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
               Try again
             </Button>
           </PremiumPanel>
-        </ScrollView>
+        </PageScrollView>
       </PageScaffold>
     );
   }
 
   return (
     <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <HeaderCard />
         <Text style={styles.heading}>Export protection</Text>
         <ProtectionCard
@@ -218,7 +218,7 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
         <PremiumPanel padding={{ horizontal: 20, vertical: 10 }}>
           <FactList facts={PRIVACY_FACTS} />
         </PremiumPanel>
-      </ScrollView>
+      </PageScrollView>
     </PageScaffold>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -8,7 +8,7 @@ import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
-import { PageScaffold } from '../../../core/widgets/page-scaffold';
+import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -90,7 +90,7 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
 
   return (
     <PageScaffold title="Reminder Intelligence" testID="reminder-center-screen">
-      <ScrollView contentContainerStyle={styles.list}>
+      <PageScrollView contentContainerStyle={styles.list}>
         <PremiumPanel>
           <View style={styles.statusRow}>
             <View style={[styles.statusTile, { backgroundColor: withAlpha(accent, 20) }]}>
@@ -157,7 +157,7 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
             ))}
           </View>
         )}
-      </ScrollView>
+      </PageScrollView>
     </PageScaffold>
   );
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Icon, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -13,7 +13,7 @@ import { parseIsoDateTime } from '../../../core/utils/iso-date-time';
 import { type Fact, FactList } from '../../../core/widgets/fact-list';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
-import { PageScaffold } from '../../../core/widgets/page-scaffold';
+import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -230,7 +230,7 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
   if (loadState !== 'loaded') {
     return (
       <PageScaffold title="Account & Sync" testID="account-sync-screen">
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <PremiumPanel testID="account-sync-load-failed">
             <Text style={styles.panelTitle}>Account details unavailable</Text>
             <Text style={styles.small}>{errorText(loadState.error)}</Text>
@@ -246,14 +246,14 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
               Try again
             </Button>
           </PremiumPanel>
-        </ScrollView>
+        </PageScrollView>
       </PageScaffold>
     );
   }
 
   return (
     <PageScaffold title="Account & Sync" testID="account-sync-screen">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <HeaderCard account={account} />
         {account === null ? (
           <AuthPanel
@@ -297,7 +297,7 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
         <PremiumPanel padding={{ horizontal: 20, vertical: 10 }}>
           <FactList facts={FACTS} />
         </PremiumPanel>
-      </ScrollView>
+      </PageScrollView>
     </PageScaffold>
   );
 }
