@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import type { Reminder } from '../../../core/database/records';
@@ -15,6 +15,7 @@ import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
+import { IntroCard } from '../../../core/widgets/intro-card';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -169,7 +170,11 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
   return (
     <PageScaffold title="Backup & Restore" testID="backup-restore-screen">
       <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <HeaderCard />
+        <IntroCard
+          icon="archive-outline"
+          title="Your data stays portable"
+          text="Create a complete JSON backup or restore one through the native Android / Windows file picker."
+        />
         <PremiumPanel>
           <View style={styles.actions}>
             <Button
@@ -209,23 +214,6 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
   );
 }
 
-function HeaderCard() {
-  const { accent } = useNvTheme();
-  return (
-    <PremiumPanel>
-      <View style={styles.header}>
-        <Icon source="archive-outline" size={34} color={accent} />
-        <View style={styles.flex}>
-          <Text style={styles.title}>Your data stays portable</Text>
-          <Text style={styles.small}>
-            Create a complete JSON backup or restore one through the native Android / Windows file picker.
-          </Text>
-        </View>
-      </View>
-    </PremiumPanel>
-  );
-}
-
 /** Shown while a restore waits for its answer; closing it any other way answers no. */
 function RestoreDialog({ answer }: { answer: Confirm }) {
   const { accent } = useNvTheme();
@@ -259,9 +247,6 @@ function RestoreDialog({ answer }: { answer: Confirm }) {
 
 const styles = StyleSheet.create({
   column: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontSize: 19, fontWeight: '900', marginBottom: 4 },
   small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
   actions: { gap: 12 },
   buttonContent: { height: 52 },

@@ -13,6 +13,8 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 import { type Fact, FactList } from '../../../core/widgets/fact-list';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { MESSAGE_BAR_DURATION_MS, useMessageBar } from '../../../core/widgets/message-bar';
+import { IntroCard } from '../../../core/widgets/intro-card';
+import { LoadFailedPanel } from '../../../core/widgets/load-failed-panel';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
@@ -163,21 +165,15 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
     return (
       <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
         <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <PremiumPanel testID="privacy-load-failed">
-            <Text style={styles.cardTitle}>Privacy settings unavailable</Text>
-            <Text style={styles.small}>{errorText(loaded.error)}</Text>
-            <Button
-              mode="outlined"
-              icon="refresh"
-              style={styles.retry}
-              onPress={() => {
-                setLoaded(null);
-                setAttempt((value) => value + 1);
-              }}
-            >
-              Try again
-            </Button>
-          </PremiumPanel>
+          <LoadFailedPanel
+            title="Privacy settings unavailable"
+            error={loaded.error}
+            onRetry={() => {
+              setLoaded(null);
+              setAttempt((value) => value + 1);
+            }}
+            testID="privacy-load-failed"
+          />
         </PageScrollView>
       </PageScaffold>
     );
@@ -186,7 +182,11 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
   return (
     <PageScaffold title="Privacy & Data" testID="privacy-center-screen">
       <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <HeaderCard />
+        <IntroCard
+          icon="shield-check-outline"
+          title="Private by architecture"
+          text="Core tracking, scoring, reminders and analytics remain local and usable without a cloud account."
+        />
         <Text style={styles.heading}>Export protection</Text>
         <ProtectionCard
           supported={loaded.supported}
@@ -220,23 +220,6 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
         </PremiumPanel>
       </PageScrollView>
     </PageScaffold>
-  );
-}
-
-function HeaderCard() {
-  const { accent } = useNvTheme();
-  return (
-    <PremiumPanel>
-      <View style={styles.row}>
-        <Icon source="shield-check-outline" size={34} color={accent} />
-        <View style={styles.flex}>
-          <Text style={styles.title}>Private by architecture</Text>
-          <Text style={styles.small}>
-            Core tracking, scoring, reminders and analytics remain local and usable without a cloud account.
-          </Text>
-        </View>
-      </View>
-    </PremiumPanel>
   );
 }
 
@@ -305,7 +288,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontSize: 19, fontWeight: '900', marginBottom: 4 },
   heading: { fontSize: 17, fontWeight: '900', marginTop: 6, marginLeft: 4 },
   cardTitle: { fontSize: 16, fontWeight: '800', marginBottom: 6 },
   switchTitle: { fontSize: 15, fontWeight: '800', marginBottom: 2 },
@@ -317,5 +299,4 @@ const styles = StyleSheet.create({
   latestLabel: { fontSize: 13, fontWeight: '800' },
   path: { fontSize: 12, opacity: 0.8 },
   copy: { alignSelf: 'flex-start', marginTop: 2 },
-  retry: { marginTop: 14, alignSelf: 'flex-start' },
 });

@@ -13,6 +13,7 @@ import { parseIsoDateTime } from '../../../core/utils/iso-date-time';
 import { type Fact, FactList } from '../../../core/widgets/fact-list';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
+import { LoadFailedPanel } from '../../../core/widgets/load-failed-panel';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -231,21 +232,15 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
     return (
       <PageScaffold title="Account & Sync" testID="account-sync-screen">
         <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <PremiumPanel testID="account-sync-load-failed">
-            <Text style={styles.panelTitle}>Account details unavailable</Text>
-            <Text style={styles.small}>{errorText(loadState.error)}</Text>
-            <Button
-              mode="outlined"
-              icon="refresh"
-              style={styles.retry}
-              onPress={() => {
-                setLoadState('loading');
-                setAttempt((value) => value + 1);
-              }}
-            >
-              Try again
-            </Button>
-          </PremiumPanel>
+          <LoadFailedPanel
+            title="Account details unavailable"
+            error={loadState.error}
+            onRetry={() => {
+              setLoadState('loading');
+              setAttempt((value) => value + 1);
+            }}
+            testID="account-sync-load-failed"
+          />
         </PageScrollView>
       </PageScaffold>
     );
@@ -551,5 +546,4 @@ const styles = StyleSheet.create({
   signOut: { marginTop: 6 },
   conflictTitle: { fontWeight: '900', fontSize: 15 },
   conflictText: { marginTop: 10, marginBottom: 12 },
-  retry: { marginTop: 14, alignSelf: 'flex-start' },
 });
