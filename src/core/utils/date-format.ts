@@ -11,11 +11,6 @@ export function formatTime(date: Date): string {
   return format(date, 'HH:mm', { locale: enUS });
 }
 
-/** 05/03/1990 07:05. */
-export function formatDateTime(date: Date): string {
-  return format(date, 'dd/MM/yyyy HH:mm', { locale: enUS });
-}
-
 /** Any other date-fns pattern in the app's one locale (en_US), for example 'EEE d MMM'. */
 export function formatPattern(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
