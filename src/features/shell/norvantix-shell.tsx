@@ -151,17 +151,15 @@ function DesktopNavigation({
   );
 }
 
-function DesktopItem({
-  label,
-  icon,
-  selected,
-  onPress,
-}: {
+/** One entry of the side rail or the bottom bar. */
+interface NavItemProps {
   label: string;
   icon: string;
   selected: boolean;
   onPress: () => void;
-}) {
+}
+
+function DesktopItem({ label, icon, selected, onPress }: NavItemProps) {
   const { accent, isBlackGold } = useNvTheme();
   const rowTint = useColorTween(selected ? withAlpha(accent, 22) : withAlpha(accent, 0), 260);
   const rowBorder = useColorTween(selected ? withAlpha(accent, 48) : withAlpha(accent, 0), 260);
@@ -222,17 +220,7 @@ function MobileNavigation({ section, onSelect }: NavigationProps) {
   );
 }
 
-function MobileItem({
-  label,
-  icon,
-  selected,
-  onPress,
-}: {
-  label: string;
-  icon: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function MobileItem({ label, icon, selected, onPress }: NavItemProps) {
   const { accent, theme } = useNvTheme();
   const color = useColorTween(selected ? accent : withAlpha(theme.colors.onSurface, 125), 240);
   const tint = useColorTween(selected ? withAlpha(accent, 18) : withAlpha(accent, 0), 240);
