@@ -33,7 +33,7 @@ export interface PageNavigator {
  * Fade and slide in from 4 % of the width. The progress itself runs on the curve (see the timing
  * below), since native drivers do not ease interpolations.
  */
-export function forPremiumPage({ current, layouts }: StackCardInterpolationProps) {
+function forPremiumPage({ current, layouts }: StackCardInterpolationProps) {
   return {
     cardStyle: {
       opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
@@ -50,7 +50,7 @@ export function forPremiumPage({ current, layouts }: StackCardInterpolationProps
   };
 }
 
-export const premiumPageOptions: StackNavigationOptions = {
+const premiumPageOptions: StackNavigationOptions = {
   headerShown: false,
   // On the web the stack otherwise lets the page grow past the window for the document to scroll,
   // which the app's body (overflow hidden) never does: each page then scrolls in its own views.

@@ -18,12 +18,12 @@ import { ReminderRepository } from '../features/reminders/data/reminder-reposito
 import { NorvantixShell } from '../features/shell/norvantix-shell';
 import { AppNavigator } from './navigation';
 
-export const THEME_SETTING_KEY = 'theme';
-export const THEME_BLACK_GOLD = 'black_gold';
-export const THEME_PINK_WHITE = 'pink_white';
+const THEME_SETTING_KEY = 'theme';
+const THEME_BLACK_GOLD = 'black_gold';
+const THEME_PINK_WHITE = 'pink_white';
 
 /** How long the frame takes to blend to a newly chosen theme. */
-export const APP_THEME_ANIMATION_MS = 650;
+const APP_THEME_ANIMATION_MS = 650;
 
 /** The navigator's colours for a theme. */
 export function navigationTheme(theme: NvAppTheme): NavigationTheme {

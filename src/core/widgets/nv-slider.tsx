@@ -18,7 +18,7 @@ export interface NvSliderProps {
 const THUMB = 22;
 
 /** The value at a position along the track, snapped to the nearest division. */
-export function sliderValueAt(fraction: number, min: number, max: number, divisions: number): number {
+function sliderValueAt(fraction: number, min: number, max: number, divisions: number): number {
   const clamped = Math.min(1, Math.max(0, fraction));
   return min + (Math.round(clamped * divisions) / divisions) * (max - min);
 }

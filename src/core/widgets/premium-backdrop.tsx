@@ -11,7 +11,7 @@ const DARK_GRADIENT = [0xff050506, 0xff0d0c09, 0xff11100c, 0xff070708].map(argb)
 const LIGHT_GRADIENT = [0xfffffbfd, 0xfffff4f8, 0xfffffafc, 0xffffeef5].map(argb);
 
 /** How long the gradient takes to blend to a new theme's colours. */
-export const BACKDROP_BLEND_MS = 650;
+const BACKDROP_BLEND_MS = 650;
 
 let orbIds = 0;
 

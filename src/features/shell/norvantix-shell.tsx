@@ -29,7 +29,7 @@ export enum NvSection {
 }
 
 /** The navigation entries shared by the rail and the bottom bar. */
-export const NV_NAVIGATION_ENTRIES: readonly { section: NvSection; label: string; icon: string }[] = [
+const NV_NAVIGATION_ENTRIES: readonly { section: NvSection; label: string; icon: string }[] = [
   { section: NvSection.dashboard, label: 'Home', icon: 'view-dashboard' },
   { section: NvSection.health, label: 'Health', icon: 'heart' },
   { section: NvSection.study, label: 'Study', icon: 'school' },
@@ -266,7 +266,7 @@ function Brand({ compact }: { compact: boolean }) {
 }
 
 /** The capsule that switches between the two themes. */
-export function ThemeSwitch({
+function ThemeSwitch({
   isBlackGold,
   onToggle,
   showLabel,

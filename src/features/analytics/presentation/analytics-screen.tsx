@@ -34,7 +34,7 @@ type Loaded =
   { state: 'none' } | { state: 'done'; snapshot: AnalyticsSnapshot } | { state: 'failed'; error: unknown };
 
 /** The change of this week's study minutes against the week before, and whether it fell. */
-export function studyTrend(snapshot: Pick<AnalyticsSnapshot, 'studyMinutes7d' | 'previousStudyMinutes7d'>): {
+function studyTrend(snapshot: Pick<AnalyticsSnapshot, 'studyMinutes7d' | 'previousStudyMinutes7d'>): {
   text: string;
   falling: boolean;
 } {

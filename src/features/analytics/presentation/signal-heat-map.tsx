@@ -14,7 +14,7 @@ const BLEND_MS = 350;
 const WEB = Platform.OS === 'web';
 
 /** A day's cell: the surface blended toward the accent by its score, with a border as strong. */
-export function heatCellColors(
+function heatCellColors(
   score: number,
   surface: string,
   accent: string,
@@ -27,7 +27,7 @@ export function heatCellColors(
 }
 
 /** "7/3 • 64%": day and month without leading zeros, then the score. */
-export function heatCellTooltip(signal: Pick<DailySignal, 'day' | 'score'>): string {
+function heatCellTooltip(signal: Pick<DailySignal, 'day' | 'score'>): string {
   return `${signal.day.getDate()}/${signal.day.getMonth() + 1} • ${signal.score}%`;
 }
 

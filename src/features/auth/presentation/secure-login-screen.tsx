@@ -19,7 +19,7 @@ export interface SecureLoginScreenProps {
 }
 
 /** The text shown for a failed sign-in or account creation. */
-export function authenticationFailureText(error: unknown): string {
+function authenticationFailureText(error: unknown): string {
   return error instanceof ApiException ? error.message : `Authentication unavailable. ${errorText(error)}`;
 }
 

@@ -11,7 +11,7 @@ import { FieldAffix, NvTextField } from '../../../core/widgets/nv-text-field';
 
 export type MealType = 'breakfast' | 'lunch' | 'dinner' | 'snack';
 
-export const MEAL_CHOICES: readonly { value: MealType; label: string }[] = [
+const MEAL_CHOICES: readonly { value: MealType; label: string }[] = [
   { value: 'breakfast', label: 'Breakfast' },
   { value: 'lunch', label: 'Lunch' },
   { value: 'dinner', label: 'Dinner' },
@@ -26,7 +26,7 @@ export interface FoodPortion {
 const MAX_SERVING_GRAMS = 5000;
 
 /** "kcal / 100 g • P 1.1 • C 22.8 • F 0.3" for a catalogue food. */
-export function nutritionLine(item: FoodCatalogItemRow): string {
+function nutritionLine(item: FoodCatalogItemRow): string {
   return (
     `${roundHalfAway(item.caloriesPer100g)} kcal / 100 g • P ${item.proteinPer100g.toFixed(1)}` +
     ` • C ${item.carbsPer100g.toFixed(1)} • F ${item.fatPer100g.toFixed(1)}`

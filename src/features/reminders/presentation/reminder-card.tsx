@@ -23,7 +23,7 @@ const CATEGORY_ICONS: Readonly<Record<string, string>> = {
   Goal: 'flag',
 };
 
-export function categoryIcon(category: string): string {
+function categoryIcon(category: string): string {
   return CATEGORY_ICONS[category] ?? 'bell';
 }
 
