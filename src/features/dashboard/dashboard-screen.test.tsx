@@ -12,7 +12,7 @@ import { Value } from '../../core/database/sql/value';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
 import { renderScreen } from '../../core/testing/screen-harness';
 import { saveTestProfile, todayAt } from '../../core/testing/test-profile';
-import { DashboardScreen, energyRunway } from './dashboard-screen';
+import { DashboardScreen, energyRunway, MAX_CARD_HEIGHT, metricCardHeight } from './dashboard-screen';
 
 // The default test profile: target 1,584.3 kcal, water 2,100 ml, study target 60 minutes.
 let db: AppDatabase;
@@ -76,6 +76,15 @@ describe('energyRunway', () => {
     const runway = energyRunway(target, intake);
     expect(runway.fill).toBeCloseTo(fill);
     expect(runway.remainingText).toBe(text);
+  });
+});
+
+describe('metricCardHeight', () => {
+  it.each([
+    ['a phone keeps the 1.28 ratio', 350, (350 - 12) / 2 / 1.28],
+    ['a wide window stops at the cap', 950, MAX_CARD_HEIGHT],
+  ])('%s', (_, gridWidth, height) => {
+    expect(metricCardHeight(gridWidth)).toBeCloseTo(height);
   });
 });
 

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -145,17 +145,32 @@ interface MetricCardSpec {
 }
 
 const GRID_GAP = 12;
+const CARD_RATIO = 1.28;
+/** On a wide window the cards stop growing in height, so they do not turn into empty boards. */
+export const MAX_CARD_HEIGHT = 172;
 
-/** Two columns of cards, each 1.28 times as wide as it is high. */
+/** The height of a metric card in a grid `gridWidth` wide. */
+export function metricCardHeight(gridWidth: number): number {
+  const cardWidth = Math.max(0, (gridWidth - GRID_GAP) / 2);
+  return Math.min(cardWidth / CARD_RATIO, MAX_CARD_HEIGHT);
+}
+
+/** Two columns of cards, each 1.28 times as wide as it is high up to a height of 172. */
 function MetricGrid({ cards }: { cards: readonly MetricCardSpec[] }) {
+  const [width, setWidth] = useState(0);
   const rows: MetricCardSpec[][] = [];
   for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
+  const height = width > 0 ? metricCardHeight(width) : undefined;
   return (
-    <View style={[styles.grid, styles.gap]}>
+    <View
+      style={[styles.grid, styles.gap]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="metric-grid"
+    >
       {rows.map((row) => (
         <View key={row[0].title} style={styles.gridRow}>
           {row.map((card) => (
-            <MetricCard key={card.title} {...card} />
+            <MetricCard key={card.title} {...card} height={height} />
           ))}
         </View>
       ))}
@@ -163,10 +178,15 @@ function MetricGrid({ cards }: { cards: readonly MetricCardSpec[] }) {
   );
 }
 
-function MetricCard({ icon, title, value, caption }: MetricCardSpec) {
+function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { height?: number }) {
   const { accent } = useNvTheme();
   return (
-    <PremiumPanel radius={24} padding={15} style={styles.cardBox} testID={`metric-${title}`}>
+    <PremiumPanel
+      radius={24}
+      padding={15}
+      style={[styles.cardBox, height === undefined ? styles.cardRatio : { height }]}
+      testID={`metric-${title}`}
+    >
       <View style={styles.card}>
         <View style={[styles.smallTile, { backgroundColor: withAlpha(accent, 16) }]}>
           <Icon source={icon} size={20} color={accent} />
@@ -216,7 +236,8 @@ const styles = StyleSheet.create({
   small: { fontSize: 12.5, opacity: 0.72 },
   grid: { gap: GRID_GAP },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
-  cardBox: { flex: 1, aspectRatio: 1.28 },
+  cardBox: { flex: 1 },
+  cardRatio: { aspectRatio: CARD_RATIO },
   card: { flex: 1 },
   smallTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },

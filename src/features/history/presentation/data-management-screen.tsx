@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import { errorText } from '../../../core/errors';
@@ -11,12 +11,13 @@ import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { type MessageBar, useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
-import { PageScaffold } from '../../../core/widgets/page-scaffold';
+import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import { RecordEditService } from '../data/record-edit-service';
 import type { UndoRecord } from '../data/undo-record';
+import { KindChips } from './kind-chips';
 import { loadManagedRows, MANAGED_KINDS, type ManagedKind, type ManagedRow } from './managed-records';
 import { RecordEditorSheet } from './record-editor-sheet';
 import { recordEditor } from './record-editors';
@@ -28,6 +29,9 @@ export interface DataManagementScreenProps {
 
 /** How long the undo bar would show; a bar with an action stays until it is used or replaced. */
 export const UNDO_BAR_DURATION_MS = 6000;
+
+const LIST_PADDING = 18;
+const KIND_CHOICES = MANAGED_KINDS.map((choice) => ({ value: choice.kind, label: choice.label }));
 
 type Loaded = { rows: readonly ManagedRow[] } | { error: unknown };
 
@@ -155,22 +159,15 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
 
   return (
     <PageScaffold title="Edit & Undo Center" testID="data-management-screen">
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <CentreHeader />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {MANAGED_KINDS.map((choice) => (
-            <Chip
-              key={choice.kind}
-              selected={choice.kind === kind}
-              showSelectedOverlay
-              onPress={() => setKind(choice.kind)}
-              accessibilityLabel={choice.label}
-              testID={`records-chip-${choice.kind}`}
-            >
-              {choice.label}
-            </Chip>
-          ))}
-        </ScrollView>
+        <KindChips
+          choices={KIND_CHOICES}
+          selected={kind}
+          onSelect={setKind}
+          testIDPrefix="records-chip"
+          edgeInset={LIST_PADDING}
+        />
         <NvTextField
           label="Search records"
           left={<FieldIcon icon="magnify" />}
@@ -178,7 +175,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
           testID="records-search"
         />
         <RecordList loaded={loaded} onEdit={(row) => void _edit(row)} onDelete={(row) => void _delete(row)} />
-      </ScrollView>
+      </PageScrollView>
     </PageScaffold>
   );
 }
@@ -276,13 +273,12 @@ function RecordList({ loaded, onEdit, onDelete }: RecordListProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  list: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
+  list: { padding: LIST_PADDING, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { fontSize: 16, fontWeight: '800', marginBottom: 3 },
   small: { fontSize: 12.5, opacity: 0.72 },
   muted: { opacity: 0.72 },
-  chips: { gap: 8, paddingVertical: 2 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   rowTouch: { borderRadius: 18 },

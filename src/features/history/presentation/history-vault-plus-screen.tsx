@@ -1,9 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
-  Chip,
   Icon,
   IconButton,
   Text,
@@ -26,6 +25,7 @@ import { RefreshableScrollView } from '../../../core/widgets/refreshable-scroll-
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { HistoryRepository, type HistorySnapshot } from '../data/history-repository';
 import { DataManagementScreen } from './data-management-screen';
+import { KindChips } from './kind-chips';
 import { filterHistory, historyEvents, type HistoryEvent, type HistoryFilter } from './history-events';
 
 export interface HistoryVaultPlusScreenProps {
@@ -33,14 +33,16 @@ export interface HistoryVaultPlusScreenProps {
   database: AppDatabase;
 }
 
-const FILTERS: readonly { filter: HistoryFilter; label: string }[] = [
-  { filter: 'all', label: 'All' },
-  { filter: 'food', label: 'Food' },
-  { filter: 'activity', label: 'Activity' },
-  { filter: 'water', label: 'Water' },
-  { filter: 'study', label: 'Study' },
-  { filter: 'weight', label: 'Weight' },
+const FILTER_CHOICES: readonly { value: HistoryFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'food', label: 'Food' },
+  { value: 'activity', label: 'Activity' },
+  { value: 'water', label: 'Water' },
+  { value: 'study', label: 'Study' },
+  { value: 'weight', label: 'Weight' },
 ];
+
+const LIST_PADDING = 18;
 
 /** The last finished load; a reload keeps it on screen until its own result arrives. */
 type Loaded =
@@ -139,20 +141,13 @@ export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps
           onChangeText={(text) => setSearch(text.trim().toLowerCase())}
           testID="history-search"
         />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {FILTERS.map((choice) => (
-            <Chip
-              key={choice.filter}
-              selected={choice.filter === filter}
-              showSelectedOverlay
-              onPress={() => setFilter(choice.filter)}
-              accessibilityLabel={choice.label}
-              testID={`history-chip-${choice.filter}`}
-            >
-              {choice.label}
-            </Chip>
-          ))}
-        </ScrollView>
+        <KindChips
+          choices={FILTER_CHOICES}
+          selected={filter}
+          onSelect={setFilter}
+          testIDPrefix="history-chip"
+          edgeInset={LIST_PADDING}
+        />
         <RecordsHeading count={shown.length} />
         <PremiumPanel padding={{ vertical: 6, horizontal: 4 }}>
           {shown.length === 0 ? (
@@ -280,12 +275,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { textAlign: 'center' },
-  list: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
+  list: { padding: LIST_PADDING, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { fontSize: 16, fontWeight: '800', marginBottom: 3 },
   small: { fontSize: 12.5, opacity: 0.72 },
-  chips: { gap: 8, paddingVertical: 2 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '900' },
   count: { fontSize: 16, fontWeight: '900' },

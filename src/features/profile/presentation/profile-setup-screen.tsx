@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import type { ProfileRow } from '../../../core/database/records';
@@ -25,6 +25,7 @@ import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldAffix, FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { NvSlider } from '../../../core/widgets/nv-slider';
+import { useOverlayClearance } from '../../../core/widgets/overlay-clearance';
 import { PremiumBackdrop } from '../../../core/widgets/premium-backdrop';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useColorTween } from '../../../core/widgets/tween';
@@ -405,11 +406,20 @@ export function ProfileSetupScreen({ database, existing, onComplete }: ProfileSe
   );
 }
 
+const STEP_END_SPACE = 20;
+/** The button below the step's content and the column's end spacing. */
+const FOOTER_HEIGHT = 56 + 16;
+
 /** The new step's content fades in while sliding in from 5 % of its width, over 420 ms. */
 function StepTransition({ step, children }: { step: number; children: React.ReactNode }) {
   const [progress] = useState(() => new Animated.Value(1));
   const [width, setWidth] = useState(0);
   const first = useRef(true);
+  // What floats over the screen (the sign-out pill) reaches above the button on phones: the
+  // content can scroll its end clear of it.
+  const clearance = useOverlayClearance();
+  const insets = useSafeAreaInsets();
+  const endSpace = Math.max(STEP_END_SPACE, clearance - insets.bottom - FOOTER_HEIGHT);
 
   useEffect(() => {
     if (first.current) {
@@ -436,7 +446,10 @@ function StepTransition({ step, children }: { step: number; children: React.Reac
       ]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      <ScrollView contentContainerStyle={styles.stepContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.stepContent, { paddingBottom: endSpace }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </ScrollView>
     </Animated.View>
@@ -529,7 +542,7 @@ const styles = StyleSheet.create({
   progressTrack: { height: 5, borderRadius: 3, overflow: 'hidden', marginTop: 10 },
   progressFill: { height: 5, borderRadius: 3 },
   stepArea: { flex: 1 },
-  stepContent: { paddingTop: 26, paddingBottom: 20 },
+  stepContent: { paddingTop: 26 },
   stepTitle: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
   stepBody: { fontSize: 15, lineHeight: 22, opacity: 0.75, marginTop: 8 },
   panel: { marginTop: 22 },
