@@ -1,4 +1,4 @@
-// Daylight-saving cases need a real zone; tests that need another one set process.env.TZ themselves.
+// Daylight-saving cases need a real zone; tests that need another one use withTimeZone.
 process.env.TZ = 'Europe/Berlin';
 
 module.exports = {
@@ -14,6 +14,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.components-setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.components-after-env.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       // The date picker's colour helpers ship as ES modules only.
