@@ -3,10 +3,10 @@ process.env.TZ = 'Europe/Berlin';
 
 // Generous limits: a loaded machine must not turn slow renders or server round trips into failures.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
-      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -14,7 +14,6 @@ module.exports = {
     },
     {
       displayName: 'components',
-      testTimeout: 30000,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.components-setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.components-after-env.js'],
