@@ -120,7 +120,8 @@ function build(palette: Palette): NvAppTheme {
       outlineVariant: divider,
       inverseSurface: onSurface,
       inverseOnSurface: surface,
-      inversePrimary: palette.dark ? argb(0xff8a6d1c) : argb(0xffffb3cc),
+      // Message-bar actions sit on the inverse surface: a deep gold stays readable on cream.
+      inversePrimary: palette.dark ? argb(0xff5e4a12) : argb(0xffffb3cc),
       surfaceDisabled: withAlpha(onSurface, 31),
       onSurfaceDisabled: withAlpha(onSurface, 97),
       backdrop: 'rgba(0,0,0,0.45)',
