@@ -75,8 +75,15 @@ describe('HistoryVaultPlusScreen', () => {
   });
 
   it('repeats a water entry at the current time and shows it first after the reload', async () => {
-    await water('w1', 250, 60);
-    await study('s1', 'Maths', 70);
+    // Both before now whatever the time of day, so the repeat is the newest row.
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
+    await insertRecord(db, 'water', { id: 'w1', amountMl: 250, occurredAt: minutesAgo(20) });
+    await insertRecord(db, 'study', {
+      ...FULL_RECORDS.study,
+      id: 's1',
+      subject: 'Maths',
+      startedAt: minutesAgo(10),
+    });
     const { haptics } = await showVault();
     expect(titles()).toEqual(['Maths', '250 ml water']);
     // Only food, activity and water rows can be repeated.
