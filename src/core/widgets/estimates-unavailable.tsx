@@ -20,14 +20,7 @@ export function useBodyMetrics(profile: ProfileRow): BodyMetricsResult {
   return useMemo(() => {
     try {
       return {
-        metrics: BodyMetrics.evaluate({
-          activityLevel: profile.activityLevel,
-          birthDate: profile.birthDate,
-          goal: profile.goal,
-          heightCm: profile.heightCm,
-          sex: profile.sex,
-          weightKg: profile.weightKg,
-        }),
+        metrics: BodyMetrics.evaluate(profile),
       };
     } catch (error) {
       return { error };

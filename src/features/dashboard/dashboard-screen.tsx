@@ -4,14 +4,14 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ActivityEntry, FoodEntry, ProfileRow, WaterEntry } from '../../core/database/records';
-import { errorText } from '../../core/errors';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
+import { EstimatesUnavailable, useBodyMetrics } from '../../core/widgets/estimates-unavailable';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { useStream } from '../../core/widgets/use-stream';
 import { roundHalfAway } from '../../core/utils/round-half-away';
-import { BodyMetrics, type BodyMetricsSnapshot } from '../profile/domain/body-metrics';
+import type { BodyMetricsSnapshot } from '../profile/domain/body-metrics';
 
 export interface DashboardScreenProps {
   database: AppDatabase;
@@ -29,23 +29,6 @@ export function energyRunway(targetCalories: number, intake: number) {
   return { fill, remainingText, targetText: `Target ${roundHalfAway(targetCalories)} kcal` };
 }
 
-function evaluate(profile: ProfileRow): { metrics: BodyMetricsSnapshot } | { error: unknown } {
-  try {
-    return {
-      metrics: BodyMetrics.evaluate({
-        activityLevel: profile.activityLevel,
-        birthDate: profile.birthDate,
-        goal: profile.goal,
-        heightCm: profile.heightCm,
-        sex: profile.sex,
-        weightKg: profile.weightKg,
-      }),
-    };
-  } catch (error) {
-    return { error };
-  }
-}
-
 /** "Home": the day at a glance, live from the day's food, activity and water entries. */
 export function DashboardScreen({ database, profile }: DashboardScreenProps) {
   const { isBlackGold } = useNvTheme();
@@ -57,13 +40,13 @@ export function DashboardScreen({ database, profile }: DashboardScreenProps) {
   const food: readonly FoodEntry[] = useStream(foodStream).data ?? [];
   const activity: readonly ActivityEntry[] = useStream(activityStream).data ?? [];
   const water: readonly WaterEntry[] = useStream(waterStream).data ?? [];
-  const result = useMemo(() => evaluate(profile), [profile]);
+  const result = useBodyMetrics(profile);
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="dashboard-screen">
       <Text style={styles.title}>Command Center</Text>
       <Text style={styles.greeting}>{`Good to see you, ${profile.name}.`}</Text>
-      {'metrics' in result ? (
+      {result.metrics ? (
         <DashboardBody
           profile={profile}
           metrics={result.metrics}
@@ -73,7 +56,7 @@ export function DashboardScreen({ database, profile }: DashboardScreenProps) {
           activityCount={activity.length}
         />
       ) : (
-        <MetricsUnavailable error={result.error} />
+        <EstimatesUnavailable error={result.error} style={styles.gap} />
       )}
     </ScrollView>
   );
@@ -92,10 +75,20 @@ function DashboardBody({ profile, metrics, intake, burn, waterMl, activityCount 
   const { accent } = useNvTheme();
   const runway = energyRunway(metrics.targetCalories, intake);
   const cards = [
-    { icon: 'silverware-fork-knife', title: 'Intake', value: `${roundHalfAway(intake)}`, caption: 'kcal logged' },
+    {
+      icon: 'silverware-fork-knife',
+      title: 'Intake',
+      value: `${roundHalfAway(intake)}`,
+      caption: 'kcal logged',
+    },
     { icon: 'run', title: 'Movement', value: `${roundHalfAway(burn)}`, caption: `${activityCount} sessions` },
     { icon: 'water', title: 'Hydration', value: `${waterMl}`, caption: `of ${metrics.waterTargetMl} ml` },
-    { icon: 'school', title: 'Study target', value: `${profile.dailyStudyTargetMinutes}`, caption: 'minutes' },
+    {
+      icon: 'school',
+      title: 'Study target',
+      value: `${profile.dailyStudyTargetMinutes}`,
+      caption: 'minutes',
+    },
   ];
 
   return (
@@ -201,24 +194,6 @@ function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { 
         <Text style={styles.small} numberOfLines={1}>
           {caption}
         </Text>
-      </View>
-    </PremiumPanel>
-  );
-}
-
-function MetricsUnavailable({ error }: { error: unknown }) {
-  const { accent } = useNvTheme();
-  return (
-    <PremiumPanel style={styles.gap} testID="metrics-unavailable">
-      <View style={styles.row}>
-        <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
-          <Icon source="alert-circle-outline" size={20} color={accent} />
-        </View>
-        <View style={styles.flex}>
-          <Text style={styles.runwayHeading}>Estimates unavailable</Text>
-          <Text style={styles.small}>{errorText(error)}</Text>
-          <Text style={styles.small}>Refine your baseline in Control to see today’s figures.</Text>
-        </View>
       </View>
     </PremiumPanel>
   );
