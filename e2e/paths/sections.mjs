@@ -97,7 +97,9 @@ export const paths = [
     name: 'study: a focus session survives a section switch and a reload five minutes on, then completes',
     async run(t) {
       const page = await t.newPage(PHONE);
-      await page.clock.install();
+      // The five minutes must not cross midnight, or the session lands on tomorrow.
+      const now = new Date();
+      await page.clock.install({ time: now.getHours() === 23 ? new Date(now.getTime() - 3_600_000) : now });
       await newAccountWithProfile(page, t.baseUrl);
       await openSection(page, 'Study');
       await expectText(page, 'MIN TODAY');

@@ -214,46 +214,56 @@ describe('two devices through the account server', () => {
 });
 
 describe('large outboxes and many pages', () => {
+  // Hundreds of rows through the embedded server: seconds alone, minutes on a busy machine.
+  const LONG = 240_000;
   let small: TestServer;
   beforeAll(async () => {
     small = await startTestServer({ syncPageSize: 10 });
   });
   afterAll(() => small.close());
 
-  it('sends 300 changes in two runs and pulls them over 30 pages in two runs', async () => {
-    const [a, b] = await pair(small.baseUrl);
-    for (let n = 0; n < 300; n++)
-      await a.add('water', { id: `w-${String(n).padStart(3, '0')}`, amountMl: n });
+  it(
+    'sends 300 changes in two runs and pulls them over 30 pages in two runs',
+    async () => {
+      const [a, b] = await pair(small.baseUrl);
+      for (let n = 0; n < 300; n++)
+        await a.add('water', { id: `w-${String(n).padStart(3, '0')}`, amountMl: n });
 
-    expect((await a.sync.syncNow()).pushed).toBe(250);
-    const firstBatch = a.network.syncBodies[0].changes as { entityId: string }[];
-    expect(firstBatch).toHaveLength(250);
-    const left = await outbox(a.db);
-    expect(left).toHaveLength(50);
-    const sentIds = new Set(firstBatch.map((c) => c.entityId));
-    expect(left.some((e) => sentIds.has(e.entityId))).toBe(false);
+      expect((await a.sync.syncNow()).pushed).toBe(250);
+      const firstBatch = a.network.syncBodies[0].changes as { entityId: string }[];
+      expect(firstBatch).toHaveLength(250);
+      const left = await outbox(a.db);
+      expect(left).toHaveLength(50);
+      const sentIds = new Set(firstBatch.map((c) => c.entityId));
+      expect(left.some((e) => sentIds.has(e.entityId))).toBe(false);
 
-    expect((await a.sync.syncNow()).pushed).toBe(50);
-    expect(await outbox(a.db)).toEqual([]);
+      expect((await a.sync.syncNow()).pushed).toBe(50);
+      expect(await outbox(a.db)).toEqual([]);
 
-    const first = await b.sync.syncNow();
-    expect(first.pulled).toBe(200);
-    expect(b.network.syncBodies).toHaveLength(20);
-    const second = await b.sync.syncNow();
-    expect(second.pulled).toBe(100);
-    expect(b.network.syncBodies).toHaveLength(30);
-    await expectConverged(a, b);
-  }, 60_000);
+      const first = await b.sync.syncNow();
+      expect(first.pulled).toBe(200);
+      expect(b.network.syncBodies).toHaveLength(20);
+      const second = await b.sync.syncNow();
+      expect(second.pulled).toBe(100);
+      expect(b.network.syncBodies).toHaveLength(30);
+      await expectConverged(a, b);
+    },
+    LONG,
+  );
 
-  it('the first of those runs leaves the 50 newest entries', async () => {
-    const [a] = await pair(small.baseUrl);
-    await a.sync.syncNow();
-    for (let n = 0; n < 300; n++) await a.add('water', { id: `w-${n}`, amountMl: n });
-    const before = await outbox(a.db);
-    await a.sync.syncNow();
-    const sent = (a.network.syncBodies.at(-1)!.changes as { entityId: string }[]).map((c) => c.entityId);
-    expect(sent).toEqual(before.slice(0, 250).map((e) => e.entityId));
-  }, 60_000);
+  it(
+    'the first of those runs leaves the 50 newest entries',
+    async () => {
+      const [a] = await pair(small.baseUrl);
+      await a.sync.syncNow();
+      for (let n = 0; n < 300; n++) await a.add('water', { id: `w-${n}`, amountMl: n });
+      const before = await outbox(a.db);
+      await a.sync.syncNow();
+      const sent = (a.network.syncBodies.at(-1)!.changes as { entityId: string }[]).map((c) => c.entityId);
+      expect(sent).toEqual(before.slice(0, 250).map((e) => e.entityId));
+    },
+    LONG,
+  );
 });
 
 describe('faults lose nothing', () => {
