@@ -20,7 +20,9 @@ async function main() {
     quiet: false,
     extraEnv: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
   });
-  console.log(`\nNorvantix is running at ${server.baseUrl}  (Ctrl+C stops it)\n`);
+  // Browsers offer device authentication only on a host name, so show loopback by its name.
+  const address = host === '127.0.0.1' ? server.baseUrl.replace('127.0.0.1', 'localhost') : server.baseUrl;
+  console.log(`\nNorvantix is running at ${address}  (Ctrl+C stops it)\n`);
   const stop = () => {
     server.stop().then(() => process.exit(0));
   };
