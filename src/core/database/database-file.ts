@@ -6,7 +6,8 @@ import type { QueryExecutor } from './sql/query-executor';
 /** Makes the executor of a database file whose path is found when the file is first opened. */
 export type ExecutorFactory = (path: () => Promise<string>) => QueryExecutor;
 
-const defaultFactory: ExecutorFactory = (path) => new ExpoSqliteExecutor(path);
+const defaultFactory: ExecutorFactory = (path) =>
+  new ExpoSqliteExecutor(path, () => getFileSystem().temporaryDirectory());
 let factory: ExecutorFactory = defaultFactory;
 
 /** Replaces the engine for database objects made from now on (Node tools); null restores the app's. */

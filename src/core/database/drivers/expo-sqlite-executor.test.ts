@@ -70,4 +70,29 @@ describe('expo-sqlite executor', () => {
     expect(openDatabaseAsync).toHaveBeenCalledWith('norvantix_user_ab12.sqlite', {}, directory);
     await executor.close();
   });
+
+  it('chooses the temporary directory once per process, on a device only', async () => {
+    const statements: string[] = [];
+    const fakeEngine = async () => ({
+      getAllAsync: async () => [],
+      runAsync: async (sql: string) => {
+        statements.push(sql);
+        return { changes: 0 };
+      },
+      closeAsync: async () => undefined,
+    });
+    const openOn = async (os: string) => {
+      mockPlatform.OS = os;
+      openDatabaseAsync.mockImplementationOnce(fakeEngine);
+      const executor = new ExpoSqliteExecutor('/data/documents/a.sqlite', async () => "/data/cache/it's");
+      await executor.select('PRAGMA user_version');
+      await executor.close();
+    };
+
+    await openOn('web');
+    expect(statements).toEqual([]);
+    await openOn('android');
+    await openOn('android');
+    expect(statements).toEqual(["PRAGMA temp_store_directory = '/data/cache/it''s'"]);
+  });
 });

@@ -6,6 +6,12 @@ import type { SqlArgument } from '../sql/expression';
 import type { ResultRow, RunResult } from '../sql/query-executor';
 import { SerialExecutor } from './serial-executor';
 
+/** Set once the engine's directory for temporary files has been chosen in this process. */
+let temporaryDirectoryChosen = false;
+
+/** A text as an SQL string literal, for the statements that take no parameters. */
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
 /**
  * The app's engine on Android, iOS and web. The engine itself runs off the UI thread (native
  * worker, web worker); the ordering and the holding back of statements during a transaction come
@@ -14,8 +20,15 @@ import { SerialExecutor } from './serial-executor';
 export class ExpoSqliteExecutor extends SerialExecutor {
   private database: SQLiteDatabase | undefined;
 
-  /** `path`: the absolute file path, or a function that finds it when the file is first opened. */
-  constructor(private readonly path: string | (() => Promise<string>)) {
+  /**
+   * `path`: the absolute file path, or a function that finds it when the file is first opened.
+   * `temporaryDirectory`: where the engine keeps its temporary files, chosen by the first opening
+   * of the process on a device (the engine finds no default one on Android).
+   */
+  constructor(
+    private readonly path: string | (() => Promise<string>),
+    private readonly temporaryDirectory?: () => Promise<string | null>,
+  ) {
     super();
   }
 
@@ -26,7 +39,14 @@ export class ExpoSqliteExecutor extends SerialExecutor {
     const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
     const { Platform } = require('react-native') as typeof import('react-native');
     // The web build keeps its files by name in the origin's private storage.
-    this.database = await openDatabaseAsync(name, {}, Platform.OS === 'web' ? undefined : parent);
+    const onDevice = Platform.OS !== 'web';
+    this.database = await openDatabaseAsync(name, {}, onDevice ? parent : undefined);
+    if (onDevice && this.temporaryDirectory && !temporaryDirectoryChosen) {
+      const directory = await this.temporaryDirectory();
+      if (directory !== null)
+        await this.database.runAsync(`PRAGMA temp_store_directory = ${sqlText(directory)}`, []);
+      temporaryDirectoryChosen = true;
+    }
   }
 
   protected selectNow(sql: string, args: readonly SqlArgument[]): Promise<ResultRow[]> {
