@@ -51,7 +51,8 @@ function channelInput(channel: NotificationChannelSettings): Notifications.Notif
 /**
  * The platform's local notifications. Repeating requests are handed over as a time of day (and
  * weekday), so the system keeps the wall-clock time across daylight-saving changes. The small
- * icon is a build resource, named in the app configuration; no tap handler is registered.
+ * icon cannot be chosen per request: it is the build's notification icon, the image
+ * `ic_stat_norvantix` given to the notifications plugin in app.json. No tap handler is registered.
  */
 export class NativeLocalNotifications implements LocalNotifications {
   async initialize(settings: NotificationSettings): Promise<void> {
