@@ -32,7 +32,10 @@ export async function expectNoText(page, text, { timeout = 10_000 } = {}) {
 
 /** The text of the message bar once it shows `text`. */
 export async function expectMessage(page, text) {
-  await page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await page
+    .getByTestId('message-bar')
+    .getByText(text, { exact: true })
+    .waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /** Opens the app and waits for the sign-in form (no stored session). */
@@ -62,9 +65,12 @@ export async function pickBirthDate(page, dayFirst) {
   const input = page.locator('input').last();
   await input.fill(dayFirst);
   await page.getByText('Save', { exact: true }).click();
-  await waitFor(async () => (await page.getByTestId('profile-birth-date').locator('input').inputValue()) === dayFirst, {
-    what: `the birth date field to show ${dayFirst}`,
-  });
+  await waitFor(
+    async () => (await page.getByTestId('profile-birth-date').locator('input').inputValue()) === dayFirst,
+    {
+      what: `the birth date field to show ${dayFirst}`,
+    },
+  );
 }
 
 export const BASELINE = {
@@ -94,7 +100,11 @@ export async function completeProfile(page, profile = BASELINE) {
 }
 
 /** Creates an account with a profile and lands on the dashboard. */
-export async function newAccountWithProfile(page, baseUrl, { accountId = uniqueAccountId(), profile = BASELINE } = {}) {
+export async function newAccountWithProfile(
+  page,
+  baseUrl,
+  { accountId = uniqueAccountId(), profile = BASELINE } = {},
+) {
   await openSignIn(page, baseUrl);
   await authenticate(page, { accountId });
   await completeProfile(page, profile);
@@ -104,6 +114,17 @@ export async function newAccountWithProfile(page, baseUrl, { accountId = uniqueA
 export async function expectDashboard(page, name) {
   await expectText(page, 'Command Center', { timeout: 30_000 });
   if (name) await expectText(page, `Good to see you, ${name}.`);
+}
+
+/** Renames the profile through "Refine baseline" on the open control screen, keeping the rest. */
+export async function refineName(page, name) {
+  await page.getByText('Refine baseline', { exact: true }).click();
+  await expectText(page, 'Refine your baseline');
+  await page.getByTestId('profile-name').fill(name);
+  for (let step = 0; step < 3; step++) await page.getByTestId('profile-continue').click();
+  await expectText(page, 'Your baseline is ready.');
+  await page.getByTestId('profile-continue').click();
+  await page.getByText('Refine your baseline', { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** Chooses a section of the shell by its label ("Home", "Health", ...). */

@@ -8,12 +8,14 @@ import {
   authenticate,
   BASELINE,
   completeProfile,
+  expectDashboard,
   expectMessage,
   expectText,
   newAccountWithProfile,
   openSection,
   openSignIn,
   PHONE,
+  refineName,
   uniqueAccountId,
   waitFor,
   WIDE,
@@ -177,7 +179,7 @@ async function editWater(page, from, to) {
 
 export const paths = [
   {
-    name: 'backup and restore: back up, change the data, restore the download and see the data back',
+    name: 'backup and restore: back up, change the data and the name, restore the download and see both back',
     async run(t) {
       const page = await pageWithFileInput(t);
       await newAccountWithProfile(page, t.baseUrl);
@@ -188,8 +190,12 @@ export const paths = [
 
       await logWater(page, '500 ml');
       await expectWater(page, '750 ml');
+      await openSection(page, 'Control');
+      await refineName(page, 'Robin Refined');
       assert.equal(await restore(page, file), 'Restore complete • 2 record(s) loaded.');
       await expectWater(page, '250 ml');
+      await openSection(page, 'Home');
+      await expectDashboard(page, BASELINE.name);
     },
   },
   {

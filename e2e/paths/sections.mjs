@@ -7,6 +7,7 @@ import {
   newAccountWithProfile,
   openSection,
   PHONE,
+  refineName,
   waitFor,
   WIDE,
 } from '../lib/app.mjs';
@@ -180,15 +181,7 @@ export const paths = [
       await openSection(page, 'Control');
       await expectTestIdText(page, 'identity-name', 'Alex Runner');
       await expectTestIdText(page, 'identity-avatar', 'A');
-      await page.getByText('Refine baseline', { exact: true }).click();
-      await expectText(page, 'Refine your baseline');
-      await page.getByTestId('profile-name').fill('  Robin Refined ');
-      for (let step = 0; step < 3; step++) await page.getByTestId('profile-continue').click();
-      await expectText(page, 'Your baseline is ready.');
-      await page.getByTestId('profile-continue').click();
-      await page
-        .getByText('Refine your baseline', { exact: true })
-        .waitFor({ state: 'hidden', timeout: 10_000 });
+      await refineName(page, '  Robin Refined ');
       await expectTestIdText(page, 'identity-name', 'Robin Refined');
       await expectTestIdText(page, 'identity-avatar', 'R');
       assert.ok(await selected(page, 'Control'), 'the control section stays selected');

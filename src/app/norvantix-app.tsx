@@ -13,6 +13,7 @@ import { useThemeTransition } from '../core/theme/theme-transition';
 import { BottomSheetHost } from '../core/widgets/bottom-sheet';
 import { MessageBarHost } from '../core/widgets/message-bar';
 import { OverlayClearanceProvider } from '../core/widgets/overlay-clearance';
+import { passOn } from '../core/widgets/uncaught-errors';
 import { ProfileSetupScreen } from '../features/profile/presentation/profile-setup-screen';
 import { ReminderRepository } from '../features/reminders/data/reminder-repository';
 import { NorvantixShell } from '../features/shell/norvantix-shell';
@@ -124,9 +125,25 @@ export function NorvantixApp({ database: givenDatabase, overlayClearance = 0 }: 
   }, [database, isBlackGold]);
 
   const profileUpdated = useCallback((next: ProfileRow) => setProfile(next), []);
+  // A restore or a sync may replace the stored profile behind the shell's back.
+  const reloadProfile = useCallback(() => {
+    passOn(
+      database.getProfile().then((stored) => {
+        if (mounted.current) setProfile(stored);
+      }),
+    );
+  }, [database]);
 
-  const theme = useThemeTransition(NvTheme.pinkWhite(), NvTheme.blackGold(), isBlackGold, APP_THEME_ANIMATION_MS);
-  const navTheme = useMemo(() => navigationTheme(isBlackGold ? NvTheme.blackGold() : NvTheme.pinkWhite()), [isBlackGold]);
+  const theme = useThemeTransition(
+    NvTheme.pinkWhite(),
+    NvTheme.blackGold(),
+    isBlackGold,
+    APP_THEME_ANIMATION_MS,
+  );
+  const navTheme = useMemo(
+    () => navigationTheme(isBlackGold ? NvTheme.blackGold() : NvTheme.pinkWhite()),
+    [isBlackGold],
+  );
 
   let home: ReactNode;
   if (boot.booting) {
@@ -149,6 +166,7 @@ export function NorvantixApp({ database: givenDatabase, overlayClearance = 0 }: 
         isBlackGold={isBlackGold}
         onToggleTheme={toggleTheme}
         onProfileUpdated={profileUpdated}
+        onDataReplaced={reloadProfile}
       />
     );
   }
@@ -177,7 +195,12 @@ function BootScreen({ failure, onRetry }: { failure?: unknown; onRetry: () => vo
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: BOOT_BACKGROUND }]} testID="boot-screen">
       <Animated.View style={{ transform: [{ scale }] }}>
-        <LinearGradient colors={['#ff3f83', '#ff8eb4']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.bootTile}>
+        <LinearGradient
+          colors={['#ff3f83', '#ff8eb4']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.bootTile}
+        >
           <Icon source="lightning-bolt" size={38} color="#ffffff" />
         </LinearGradient>
       </Animated.View>

@@ -16,6 +16,7 @@ export type PortalGroup = 'intelligence' | 'privacy';
 export interface PortalContext {
   database: AppDatabase;
   profile: ProfileRow;
+  onDataReplaced: () => void;
 }
 
 /** One door of the control screen to another screen. */
@@ -41,8 +42,8 @@ export const CONTROL_PORTALS: readonly ControlPortal[] = [
   { group: 'intelligence', icon: 'chart-timeline-variant-shimmer', title: 'Analytics Cockpit', subtitle: 'Trends • streaks • heatmaps • personal records', open: ({ database, profile }) => <AnalyticsScreen database={database} profile={profile} /> },
   { group: 'intelligence', icon: 'history', title: 'History Vault', subtitle: '90-day timeline • body progress • record control', open: ({ database }) => <HistoryVaultPlusScreen database={database} /> },
   { group: 'privacy', icon: 'shield-outline', title: 'Privacy & Data', subtitle: 'Device authentication • secure preferences • full export', open: ({ database }) => <PrivacyCenterScreen database={database} /> },
-  { group: 'privacy', icon: 'cloud-sync-outline', title: 'Account & Sync', subtitle: 'Secure account • offline outbox • conflict-safe cloud', open: ({ database }) => <AccountSyncScreen database={database} /> },
-  { group: 'privacy', icon: 'package-variant-closed', title: 'Backup & Restore', subtitle: 'Portable JSON • native file picker • validated restore', open: ({ database }) => <BackupRestoreScreen database={database} /> },
+  { group: 'privacy', icon: 'cloud-sync-outline', title: 'Account & Sync', subtitle: 'Secure account • offline outbox • conflict-safe cloud', open: ({ database, onDataReplaced }) => <AccountSyncScreen database={database} onDataReplaced={onDataReplaced} /> },
+  { group: 'privacy', icon: 'package-variant-closed', title: 'Backup & Restore', subtitle: 'Portable JSON • native file picker • validated restore', open: ({ database, onDataReplaced }) => <BackupRestoreScreen database={database} onDataReplaced={onDataReplaced} /> },
   { group: 'privacy', icon: 'silverware-clean', title: 'Food Intelligence', subtitle: 'Offline search • serving accuracy • favourites • custom foods', open: ({ database }) => <FoodIntelligenceScreen database={database} /> },
   { group: 'privacy', icon: 'note-edit-outline', title: 'Edit & Undo Center', subtitle: 'Correct records • delete safely • undo • sync-aware changes', open: ({ database }) => <DataManagementScreen database={database} /> },
 ];

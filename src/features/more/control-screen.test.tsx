@@ -69,6 +69,7 @@ function Root({ initial, onUpdated }: { initial: ProfileRow; onUpdated: (profile
         onUpdated(next);
         setCurrent(next);
       }}
+      onDataReplaced={jest.fn()}
     />
   );
 }

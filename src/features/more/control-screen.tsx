@@ -19,6 +19,8 @@ export interface ControlScreenProps {
   profile: ProfileRow;
   /** The app root's profile update, which rebuilds the shell with the refined profile. */
   onProfileUpdated: (profile: ProfileRow) => void;
+  /** Called after a restore or a sync has written the account's records. */
+  onDataReplaced: () => void;
 }
 
 const GROUPS: readonly { group: PortalGroup; heading: string }[] = [
@@ -43,7 +45,7 @@ export function avatarLetter(name: string): string {
 }
 
 /** "Control": the identity card, the doors to every other screen and the architecture card. */
-export function ControlScreen({ database, profile, onProfileUpdated }: ControlScreenProps) {
+export function ControlScreen({ database, profile, onProfileUpdated, onDataReplaced }: ControlScreenProps) {
   const pages = usePages();
 
   const editProfile = async () => {
@@ -64,7 +66,7 @@ export function ControlScreen({ database, profile, onProfileUpdated }: ControlSc
 
   const openPortal = (portal: ControlPortal) => {
     HapticFeedback.selectionClick();
-    pages.push(portal.open({ database, profile }));
+    pages.push(portal.open({ database, profile, onDataReplaced }));
   };
 
   return (

@@ -27,6 +27,7 @@ function show({ width = 390, isBlackGold = false, onToggleTheme = jest.fn() } = 
       isBlackGold={isBlackGold}
       onToggleTheme={onToggleTheme}
       onProfileUpdated={jest.fn()}
+      onDataReplaced={jest.fn()}
     />,
     { withPages: true },
   );

@@ -37,17 +37,25 @@ const NV_NAVIGATION_ENTRIES: readonly { section: NvSection; label: string; icon:
   { section: NvSection.control, label: 'Control', icon: 'view-grid' },
 ];
 
-
 export interface NorvantixShellProps {
   database: AppDatabase;
   profile: ProfileRow;
   isBlackGold: boolean;
   onToggleTheme: () => void;
   onProfileUpdated: (profile: ProfileRow) => void;
+  /** Called after a restore or a sync has written the account's records. */
+  onDataReplaced: () => void;
 }
 
 /** The five sections with a side rail on wide windows and a header with a bottom bar otherwise. */
-export function NorvantixShell({ database, profile, isBlackGold, onToggleTheme, onProfileUpdated }: NorvantixShellProps) {
+export function NorvantixShell({
+  database,
+  profile,
+  isBlackGold,
+  onToggleTheme,
+  onProfileUpdated,
+  onDataReplaced,
+}: NorvantixShellProps) {
   const [section, setSection] = useState(NvSection.dashboard);
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
@@ -70,7 +78,14 @@ export function NorvantixShell({ database, profile, isBlackGold, onToggleTheme, 
       case NvSection.goals:
         return <GoalsScreen database={database} profile={profile} />;
       case NvSection.control:
-        return <ControlScreen database={database} profile={profile} onProfileUpdated={onProfileUpdated} />;
+        return (
+          <ControlScreen
+            database={database}
+            profile={profile}
+            onProfileUpdated={onProfileUpdated}
+            onDataReplaced={onDataReplaced}
+          />
+        );
     }
   };
 
@@ -311,18 +326,25 @@ function CrossFadeIcon({ icon, color }: { icon: string; color: string }) {
     setLayers((current) => {
       const top = current[current.length - 1];
       const outgoing = { ...top, opacity: new Animated.Value(1) };
-      Animated.timing(outgoing.opacity, { toValue: 0, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
+      Animated.timing(outgoing.opacity, {
+        toValue: 0,
+        duration: 300,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
       return [outgoing, { icon, color, opacity: incoming }];
     });
-    Animated.timing(incoming, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start(() =>
-      setLayers((current) => current.filter((layer) => layer.opacity === incoming)),
+    Animated.timing(incoming, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start(
+      () => setLayers((current) => current.filter((layer) => layer.opacity === incoming)),
     );
   }, [icon, color]);
 
   return (
     <View style={styles.iconBox}>
       {layers.map((layer, index) => (
-        <Animated.View key={`${layer.icon}-${index}`} style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}>
+        <Animated.View
+          key={`${layer.icon}-${index}`}
+          style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
+        >
           <Icon source={layer.icon} size={19} color={index === layers.length - 1 ? color : layer.color} />
         </Animated.View>
       ))}
@@ -358,10 +380,18 @@ function AnimatedBody({ sectionKey, children }: { sectionKey: string; children: 
     setOutgoing({ key: before.key, element: before.element, progress: leave });
     const native = Platform.OS !== 'web';
     // The old one runs the ease-out-cubic curve backwards, which from its side is the cubic ease-in.
-    Animated.timing(enter, { toValue: 1, duration: 430, easing: easeOutCubic, useNativeDriver: native }).start();
-    Animated.timing(leave, { toValue: 0, duration: 280, easing: Easing.cubic, useNativeDriver: native }).start(() =>
-      setOutgoing((current) => (current?.progress === leave ? null : current)),
-    );
+    Animated.timing(enter, {
+      toValue: 1,
+      duration: 430,
+      easing: easeOutCubic,
+      useNativeDriver: native,
+    }).start();
+    Animated.timing(leave, {
+      toValue: 0,
+      duration: 280,
+      easing: Easing.cubic,
+      useNativeDriver: native,
+    }).start(() => setOutgoing((current) => (current?.progress === leave ? null : current)));
   }, [sectionKey, children]);
 
   const layers: OutgoingLayer[] = [];
@@ -380,7 +410,11 @@ function AnimatedBody({ sectionKey, children }: { sectionKey: string; children: 
               StyleSheet.absoluteFill,
               {
                 opacity: progress,
-                transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.045, 0] }) }],
+                transform: [
+                  {
+                    translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.045, 0] }),
+                  },
+                ],
               },
             ]}
           >
@@ -407,7 +441,13 @@ const styles = StyleSheet.create({
   },
   desktopTile: { width: 38, height: 38, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   desktopLabel: { fontSize: 15 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingTop: 10, paddingBottom: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingTop: 10,
+    paddingBottom: 6,
+  },
   bottomBar: { flexDirection: 'row', paddingLeft: 7, paddingTop: 7, paddingRight: 7, borderTopWidth: 1 },
   mobileItem: { flex: 1, alignItems: 'center', borderRadius: 18, paddingVertical: 8 },
   mobileLabel: { fontSize: 9.8, lineHeight: 13, marginTop: 3 },

@@ -97,8 +97,13 @@ afterEach(async () => {
   NotificationService.instance = null;
 });
 
+const dataReplaced = jest.fn();
+
 function open() {
-  return renderScreen(<BackupRestoreScreen database={db} />, { withPages: true });
+  dataReplaced.mockClear();
+  return renderScreen(<BackupRestoreScreen database={db} onDataReplaced={dataReplaced} />, {
+    withPages: true,
+  });
 }
 
 function status(): string {
@@ -257,6 +262,7 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
       { label: 'Norvantix JSON backup', mimeTypes: ['application/json'], extensions: ['json'] },
     ]);
     expect((await db.getProfile())?.name).toBe('Restored');
+    expect(dataReplaced).toHaveBeenCalledTimes(1);
     expect(await db.select(db.waterEntries).get()).toEqual([]);
     expect(await scheduledReminderTitles()).toEqual(['Stretch']);
     // Nothing but the restored reminder's notification is left.
@@ -288,6 +294,7 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
     await restore();
     expect(await statusText()).toBe('Restore rejected: FormatException: This is not a Norvantix backup.');
     expect((await db.getProfile())?.name).toBe('Current');
+    expect(dataReplaced).not.toHaveBeenCalled();
     expect(await db.select(db.waterEntries).get()).toHaveLength(1);
     expect(await scheduledReminderTitles()).toEqual(['Kept out of the file']);
     expect(haptics.given).toEqual([]);

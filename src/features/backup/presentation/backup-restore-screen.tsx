@@ -24,6 +24,8 @@ import { ReminderRepository } from '../../reminders/data/reminder-repository';
 export interface BackupRestoreScreenProps {
   /** The signed-in account's database; shared, never closed here. */
   database: AppDatabase;
+  /** Called once a restore has replaced the account's records. */
+  onDataReplaced?: () => void;
 }
 
 /** Ends a guarded action without a message: the user did not pass device authentication. */
@@ -66,7 +68,7 @@ async function rescheduleAfterRestore(database: AppDatabase, replaced: readonly 
 type Confirm = (answer: boolean) => void;
 
 /** Writes the backup file, and replaces the account's data with a picked backup file. */
-export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
+export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreScreenProps) {
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');
   const [asking, setAsking] = useState(false);
@@ -153,6 +155,7 @@ export function BackupRestoreScreen({ database }: BackupRestoreScreenProps) {
       return;
     }
     // The data is restored from here on; a failure now concerns the notifications only.
+    onDataReplaced?.();
     const loaded = `Restore complete • ${summary.recordsLoaded} record(s) loaded.`;
     let text = loaded;
     try {

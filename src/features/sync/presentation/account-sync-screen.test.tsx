@@ -90,13 +90,17 @@ afterEach(async () => {
   NotificationService.instance = null;
 });
 
+const dataReplaced = jest.fn();
+
 async function open(handler: Handler = acceptAll, { session = true } = {}) {
+  dataReplaced.mockClear();
   if (session) for (const [key, value] of Object.entries(SESSION)) await storage.write(key, value);
   const network = scriptedFetch(handler);
   const service = new AccountService({ storage, fetch: network.fetch });
-  const view = renderScreen(<AccountSyncScreen database={db} accountService={service} />, {
-    withPages: true,
-  });
+  const view = renderScreen(
+    <AccountSyncScreen database={db} accountService={service} onDataReplaced={dataReplaced} />,
+    { withPages: true },
+  );
   await screen.findByText(session ? 'Protected cloud sync' : 'Offline first. Cloud optional.');
   return { ...view, requests: network.requests };
 }
@@ -227,6 +231,7 @@ describe('AccountSyncScreen with a session', () => {
     const { haptics, requests } = await open();
     fireEvent.press(screen.getByText('Sync now'));
     await expectMessage('Sync complete • 3 pushed • 0 pulled');
+    expect(dataReplaced).toHaveBeenCalledTimes(1);
     expect(requests.map((request) => request.path)).toEqual(['/v1/sync']);
     expect(statusValue('Last sync')).not.toBe('Never');
     expect(statusValue('Pending')).toBe('0');
@@ -319,6 +324,7 @@ describe('AccountSyncScreen conflict review', () => {
     expect(await db.select(db.syncOutbox).get()).toMatchObject([
       { entityType: 'water', entityId: 'w-1', operation: 'delete' },
     ]);
+    expect(dataReplaced).not.toHaveBeenCalled();
   });
 
   it('uses the server record: written locally, the conflict gone', async () => {
@@ -328,6 +334,7 @@ describe('AccountSyncScreen conflict review', () => {
     await expectMessage('Server version applied.');
     await waitFor(() => expect(screen.queryByText('water • w-1')).toBeNull());
     expect(await db.select(db.waterEntries).get()).toMatchObject([{ id: 'w-1', amountMl: 400 }]);
+    expect(dataReplaced).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failed resolution and keeps the conflict listed', async () => {

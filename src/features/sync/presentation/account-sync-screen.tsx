@@ -29,6 +29,8 @@ export interface AccountSyncScreenProps {
   database: AppDatabase;
   /** The screen's own account client; made here unless given (tests). */
   accountService?: AccountService;
+  /** Called after a sync or a server version applied may have written the account's records. */
+  onDataReplaced?: () => void;
 }
 
 const LAST_SUCCESS_KEY = 'sync.last_success_utc';
@@ -70,7 +72,7 @@ function syncCompleteText({
 type Loaded = { account: AccountSnapshot | null; lastSync: string | null };
 
 /** Sign-in or the sync panel, the outbox and conflict counts, the conflict review and the facts. */
-export function AccountSyncScreen({ database, accountService }: AccountSyncScreenProps) {
+export function AccountSyncScreen({ database, accountService, onDataReplaced }: AccountSyncScreenProps) {
   const [service] = useState(() => accountService ?? new AccountService());
   const syncService = useRef<SyncService | null>(null);
   const _sync = () => (syncService.current ??= new SyncService(database, service));
@@ -166,7 +168,13 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
     if (resolvingNow.current) return Promise.resolve();
     return whileBusy(
       async () => {
-        const result = await _sync().syncNow();
+        let result;
+        try {
+          result = await _sync().syncNow();
+        } finally {
+          // Pages applied before a failure count as well.
+          onDataReplaced?.();
+        }
         const last = await database.readSetting(LAST_SUCCESS_KEY);
         if (!mounted.current) return;
         HapticFeedback.mediumImpact();
@@ -216,7 +224,10 @@ export function AccountSyncScreen({ database, accountService }: AccountSyncScree
   const _keepLocal = (conflict: SyncConflictRow) =>
     _resolve(() => _sync().keepLocal(conflict), 'Local version queued for the next sync.');
   const _useRemote = (conflict: SyncConflictRow) =>
-    _resolve(() => _sync().useRemote(conflict), 'Server version applied.');
+    _resolve(async () => {
+      await _sync().useRemote(conflict);
+      onDataReplaced?.();
+    }, 'Server version applied.');
 
   if (loadState === 'loading') {
     return (
