@@ -14,7 +14,16 @@ export const SAME_ORIGIN_SETTING = 'origin';
 const BUILD_MARK = '.norvantix-build.json';
 
 /** What the app bundle is made from; a change to any of them calls for a new build. */
-const SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -56,7 +65,9 @@ export function buildWeb(distDir, { log = console.log } = {}) {
     env: { ...process.env, EXPO_PUBLIC_NORVANTIX_DEFAULT_API_URL: SAME_ORIGIN_SETTING, CI: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`web build failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`);
+    throw new Error(
+      `web build failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
+    );
   }
   writeFileSync(
     path.join(distDir, BUILD_MARK),
@@ -107,23 +118,34 @@ async function waitForServer(url, child, timeoutMs) {
  * Starts the account server on `port` serving `distDir`, with its embedded database in
  * `dataDir` (a fresh temporary folder when not given). Resolves once it answers.
  */
-export async function startServer({ distDir, port, host = '127.0.0.1', dataDir, quiet = true, extraEnv = {} }) {
+export async function startServer({
+  distDir,
+  port,
+  host = '127.0.0.1',
+  dataDir,
+  quiet = true,
+  extraEnv = {},
+}) {
   const ownDataDir = !dataDir;
   const folder = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'norvantix-server-'));
   const output = [];
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: host,
-      PORT: String(port),
-      NORVANTIX_DATA_DIR: folder,
-      NORVANTIX_WEB_DIR: distDir,
-      LOG_LEVEL: quiet ? 'warn' : 'info',
-      ...extraEnv,
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: host,
+        PORT: String(port),
+        NORVANTIX_DATA_DIR: folder,
+        NORVANTIX_WEB_DIR: distDir,
+        LOG_LEVEL: quiet ? 'warn' : 'info',
+        ...extraEnv,
+      },
     },
-  });
+  );
   const keep = (chunk) => {
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
