@@ -7,6 +7,7 @@ import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvTextField } from '../../../core/widgets/nv-text-field';
 import { useMounted } from '../../../core/widgets/use-mounted';
+import { FOOD_NAME_MAX_LENGTH } from '../../health/presentation/food-entry-sheet';
 import type { OfflineFoodRepository } from '../data/offline-food-repository';
 
 type NumberField = 'calories' | 'protein' | 'carbs' | 'fat' | 'serving';
@@ -79,7 +80,14 @@ export function CustomFoodSheet({ repository, onSaved }: CustomFoodSheetProps) {
   return (
     <View style={styles.sheet} testID="custom-food-sheet">
       <Text style={styles.title}>Create custom food</Text>
-      <NvTextField label="Food name" value={name} onChangeText={setName} testID="custom-food-name" />
+      <NvTextField
+        label="Food name"
+        value={name}
+        onChangeText={setName}
+        // A longer name could not be logged: a food entry holds this many characters.
+        maxLength={FOOD_NAME_MAX_LENGTH}
+        testID="custom-food-name"
+      />
       {numberField('calories')}
       <View style={styles.row}>
         <View style={styles.flex}>{numberField('protein')}</View>

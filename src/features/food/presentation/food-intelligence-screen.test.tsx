@@ -190,6 +190,8 @@ describe('FoodIntelligenceScreen custom food', () => {
     for (const field of ['calories', 'protein', 'carbs', 'fat', 'serving']) {
       expect(screen.getByTestId(`custom-food-${field}`).props.keyboardType).toBe('decimal-pad');
     }
+    // No longer than a food entry's name, or the food could never be logged.
+    expect(screen.getByTestId('custom-food-name').props.maxLength).toBe(120);
   });
 
   it.each([
