@@ -67,6 +67,12 @@ export const paths = [
       await page.getByTestId('food-calories').fill('Infinity');
       await page.getByText('Add to today', { exact: true }).click();
       await expectText(page, 'Enter a food name and valid calories.');
+      const barBox = await page.getByTestId('message-bar').boundingBox();
+      const addBox = await button(page, 'Add to today').boundingBox();
+      assert.ok(
+        barBox.y + barBox.height <= addBox.y || barBox.y >= addBox.y + addBox.height,
+        `the message bar ${JSON.stringify(barBox)} covers the sheet's button ${JSON.stringify(addBox)}`,
+      );
       await page.getByTestId('food-calories').fill('350');
       await page.getByTestId('food-protein').fill('12.5');
       await page.getByText('Add to today', { exact: true }).click();

@@ -22,6 +22,7 @@ import {
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCoversBottomEdge } from './message-bar';
 import { useOverlayClearance } from './overlay-clearance';
 
 /** Closes the sheet; the value becomes the result of `open`. */
@@ -114,6 +115,9 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
   const keyboard = useKeyboardHeight();
   // The sheet reaches the bottom edge, under whatever floats over the app root.
   const clearance = useOverlayClearance();
+  // A closing sheet gives the bottom edge back at once, so a bar shown as it closes stays put.
+  const [closing, setClosing] = useState(false);
+  useCoversBottomEdge(!closing);
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -129,6 +133,7 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
     (value) => {
       // A scrim tap during the closing animation must not settle it twice.
       if (!sheet.settle(value)) return;
+      setClosing(true);
       Animated.timing(progress, {
         toValue: 0,
         duration: 200,
@@ -167,7 +172,12 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
             maxHeight: Math.max(200, windowHeight - insets.top - keyboard - 24),
             marginBottom: keyboard,
             transform: [
-              { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight * 0.4, 0] }) },
+              {
+                translateY: progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [windowHeight * 0.4, 0],
+                }),
+              },
             ],
           },
         ]}
@@ -175,7 +185,9 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: keyboard > 0 ? 16 : Math.max(insets.bottom, clearance) + 16 }}
+          contentContainerStyle={{
+            paddingBottom: keyboard > 0 ? 16 : Math.max(insets.bottom, clearance) + 16,
+          }}
         >
           {content}
         </ScrollView>
@@ -199,5 +211,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, opacity: 0.4, marginTop: 10, marginBottom: 6 },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.4,
+    marginTop: 10,
+    marginBottom: 6,
+  },
 });
