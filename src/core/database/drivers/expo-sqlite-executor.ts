@@ -2,15 +2,13 @@
 import type { SQLiteBindParams, SQLiteDatabase } from 'expo-sqlite';
 
 import { splitPath } from '../../platform/file-system';
+import { sqlTextLiteral } from '../sql/column';
 import type { SqlArgument } from '../sql/expression';
 import type { ResultRow, RunResult } from '../sql/query-executor';
 import { SerialExecutor } from './serial-executor';
 
 /** Set once the engine's directory for temporary files has been chosen in this process. */
 let temporaryDirectoryChosen = false;
-
-/** A text as an SQL string literal, for the statements that take no parameters. */
-const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 /**
  * The app's engine on Android, iOS and web. The engine itself runs off the UI thread (native
@@ -44,7 +42,7 @@ export class ExpoSqliteExecutor extends SerialExecutor {
     if (onDevice && this.temporaryDirectory && !temporaryDirectoryChosen) {
       const directory = await this.temporaryDirectory();
       if (directory !== null)
-        await this.database.runAsync(`PRAGMA temp_store_directory = ${sqlText(directory)}`, []);
+        await this.database.runAsync(`PRAGMA temp_store_directory = ${sqlTextLiteral(directory)}`, []);
       temporaryDirectoryChosen = true;
     }
   }

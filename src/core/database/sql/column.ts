@@ -83,10 +83,15 @@ export function sqlNameOf(field: string): string {
   return field.replace(/[A-Z]/g, (c) => `_${c}`).toLowerCase();
 }
 
+/** A text as an SQL string literal, for statements that take no parameters. */
+export function sqlTextLiteral(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
 function defaultLiteral(kind: ColumnKind, value: unknown): string {
   switch (kind) {
     case 'text':
-      return `'${String(value).replace(/'/g, "''")}'`;
+      return sqlTextLiteral(String(value));
     case 'real':
       return realText(value as number);
     case 'boolean':
