@@ -213,6 +213,60 @@ describe('two devices through the account server', () => {
   });
 });
 
+describe('resolving a conflict that newer server versions have overtaken', () => {
+  /** B holds an open conflict at server version 2; A then changes the record again (version 3) and B pulls it. */
+  async function overtaken(kind: 'food' | 'reminder', third: (a: TestDevice) => Promise<void>) {
+    const [a, b] = await pair();
+    const named = (text: string) => (kind === 'food' ? { name: text } : { title: text });
+    await a.add(kind, named('Original'));
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    await a.add(kind, named('From A'));
+    await b.add(kind, named('From B'));
+    await a.sync.syncNow();
+    expect((await b.sync.syncNow()).conflicts).toBe(1);
+    const [conflict] = await openConflicts(b.db);
+    expect(conflict.remoteVersion).toBe(2);
+    await third(a);
+    await a.sync.syncNow();
+    expect((await b.sync.syncNow()).pulled).toBe(1);
+    return { a, b, conflict };
+  }
+
+  it('"Use server" keeps the newer food entry the device already took', async () => {
+    const { a, b, conflict } = await overtaken('food', (a) => a.add('food', { name: 'Newest' }));
+    await b.sync.useRemote(conflict);
+    expect(await foodName(b.db)).toBe('Newest');
+    expect(await openConflicts(b.db)).toEqual([]);
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    await expectConverged(a, b);
+  });
+
+  it('"Use server" does not bring back a reminder the server has since deleted', async () => {
+    const { a, b, conflict } = await overtaken('reminder', async (a) => {
+      await a.db.deleteReminder('m-1');
+    });
+    expect(await b.db.getReminder('m-1')).toBeNull();
+    await b.sync.useRemote(conflict);
+    expect(await b.db.getReminder('m-1')).toBeNull();
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    await expectConverged(a, b);
+  });
+
+  it('"Keep local" pushes on the newest server version known, without a new conflict', async () => {
+    const { a, b, conflict } = await overtaken('food', (a) => a.add('food', { name: 'Newest' }));
+    await b.add('food', { name: 'Mine after all' });
+    await b.sync.keepLocal(conflict);
+    expect(await b.sync.syncNow()).toEqual(new SyncResult(1, 0, 0));
+    expect(b.network.syncBodies.at(-1)!.changes).toEqual([expect.objectContaining({ baseVersion: 3 })]);
+    await a.sync.syncNow();
+    expect(await foodName(a.db)).toBe('Mine after all');
+    await expectConverged(a, b);
+  });
+});
+
 describe('large outboxes and many pages', () => {
   // Hundreds of rows through the embedded server: seconds alone, minutes on a busy machine.
   const LONG = 240_000;

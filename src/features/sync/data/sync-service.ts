@@ -175,7 +175,8 @@ export class SyncService {
   /** Keeps the device's record: it overwrites the server's at the next sync, based on the server's version. */
   async keepLocal(conflict: SyncConflictRow): Promise<void> {
     const db = this.db;
-    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, conflict.remoteVersion);
+    const newest = await this._newestServerVersion(conflict);
+    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, newest.version);
     const local = await this._serialize(conflict.entityType, conflict.entityId);
     await Sync.queueSync(db, conflict.entityType, conflict.entityId, local ? 'upsert' : 'delete');
     await Sync.resolveConflict(db, conflict.id);
@@ -184,14 +185,22 @@ export class SyncService {
   /** Takes the server's record (or its deletion) and drops the pending local change. */
   async useRemote(conflict: SyncConflictRow): Promise<void> {
     const db = this.db;
+    const newest = await this._newestServerVersion(conflict);
+    if (newest.stored === null) {
+      // The device already took a later server version than any stored with a conflict; what it
+      // holds now (that version, or a change made on top of it) is the server's side or newer.
+      await Sync.resolveConflict(db, conflict.id);
+      return;
+    }
+    const remote = newest.stored;
     await Sync.setSyncSuppressed(db, true);
     try {
       await this._applyRemote({
-        entityType: conflict.entityType,
-        entityId: conflict.entityId,
-        deleted: conflict.remoteDeleted,
-        serverVersion: conflict.remoteVersion,
-        payload: conflict.remoteJson == null ? null : this._parseStored(conflict.remoteJson),
+        entityType: remote.entityType,
+        entityId: remote.entityId,
+        deleted: remote.remoteDeleted,
+        serverVersion: remote.remoteVersion,
+        payload: remote.remoteJson == null ? null : this._parseStored(remote.remoteJson),
       });
     } finally {
       await Sync.setSyncSuppressed(db, false);
@@ -200,8 +209,32 @@ export class SyncService {
       .delete(db.syncOutbox)
       .where((t) => t.entityType.eq(conflict.entityType).and(t.entityId.eq(conflict.entityId)))
       .go();
-    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, conflict.remoteVersion);
+    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, remote.remoteVersion);
     await Sync.resolveConflict(db, conflict.id);
+  }
+
+  /**
+   * The newest server version the device knows of the conflict's record: the one it last took or
+   * pushed, or a later one stored with any conflict of the record. `stored` is the conflict row
+   * holding it, or null when the version taken or pushed is newer than every stored one.
+   */
+  private async _newestServerVersion(
+    conflict: SyncConflictRow,
+  ): Promise<{ version: number; stored: SyncConflictRow | null }> {
+    const db = this.db;
+    const [state, others] = await Promise.all([
+      Sync.syncEntityState(db, conflict.entityType, conflict.entityId),
+      db
+        .select(db.syncConflicts)
+        .where((t) => t.entityType.eq(conflict.entityType).and(t.entityId.eq(conflict.entityId)))
+        .get(),
+    ]);
+    let stored = conflict;
+    for (const other of others) if (other.remoteVersion > stored.remoteVersion) stored = other;
+    const taken = state?.serverVersion ?? 0;
+    return taken > stored.remoteVersion
+      ? { version: taken, stored: null }
+      : { version: stored.remoteVersion, stored };
   }
 
   private async _prepareAccount(accountId: string): Promise<void> {
