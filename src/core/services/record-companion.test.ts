@@ -2,31 +2,13 @@ import type { AppDatabase } from '../database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
 import {
   deleteRecord,
-  ENTITY_KIND_DEFINITIONS,
   insertRecord,
   readAllRecords,
   readRecord,
   upsertRecord,
 } from './record-companion';
-import { ENTITY_KINDS, ENTITY_KIND_TABLES, RECORD_FIELDS } from './record-json';
+import { ENTITY_KINDS } from './record-json';
 import { FULL_RECORDS, MINIMAL_RECORDS } from './testing/record-fixtures';
-
-const COLUMN_KINDS = {
-  text: 'text',
-  real: 'real',
-  int: 'integer',
-  flag: 'boolean',
-  dateTime: 'dateTime',
-} as const;
-
-describe('the record JSON fields and the tables', () => {
-  it.each(ENTITY_KINDS)('%s has one field per column, in column order, of the column kind', (kind) => {
-    const schema = ENTITY_KIND_DEFINITIONS[kind].schema;
-    expect(schema.sqlName).toBe(ENTITY_KIND_TABLES[kind]);
-    const fields = RECORD_FIELDS[kind].map((f) => [f.key, COLUMN_KINDS[f.kind], 'optional' in f]);
-    expect(fields).toEqual(schema.columns.map((c) => [c.fieldName, c.spec.kind, c.spec.isNullable]));
-  });
-});
 
 describe('writing whole rows', () => {
   let db: AppDatabase;

@@ -3,34 +3,11 @@ import { Value } from '../database/sql/value';
 import type { ChangeRecord } from '../database/sql/change-record';
 import type { TableObject } from '../database/sql/table-object';
 import {
-  ActivityEntries,
-  FoodEntries,
-  GoalCompletions,
-  Goals,
-  Profiles,
-  Reminders,
-  RoutineCompletions,
-  RoutineItems,
-  StudySessions,
-  WaterEntries,
-  WeightEntries,
-} from '../database/tables';
-import { RECORD_FIELDS, type EntityKind, type RecordFields } from './record-json';
-
-/** The table declaration behind each entity kind. */
-export const ENTITY_KIND_DEFINITIONS = {
-  profile: Profiles,
-  food: FoodEntries,
-  activity: ActivityEntries,
-  water: WaterEntries,
-  study: StudySessions,
-  goal: Goals,
-  goal_completion: GoalCompletions,
-  routine: RoutineItems,
-  routine_completion: RoutineCompletions,
-  reminder: Reminders,
-  weight: WeightEntries,
-} as const;
+  ENTITY_KIND_DEFINITIONS,
+  RECORD_FIELDS,
+  type EntityKind,
+  type RecordFields,
+} from './record-json';
 
 type Definitions = typeof ENTITY_KIND_DEFINITIONS;
 type Member<K extends EntityKind> = Definitions[K]['declaration']['member'];

@@ -123,6 +123,19 @@ describe('reading', () => {
     expect(() => recordFromJson('food', { ...rest, mealType: 3 })).toThrow(TypeError);
   });
 
+  it.each([
+    ['goal', 'category'],
+    ['goal', 'active'],
+    ['routine', 'sortOrder'],
+    ['reminder', 'body'],
+    ['reminder', 'weekdaysMask'],
+    ['profile', 'dailyStudyTargetMinutes'],
+  ] as const)('keeps %s.%s required although its column has a default', (kind, key) => {
+    const json = JSON.parse(encodeJson(recordToJson(kind, FULL_RECORDS[kind] as never)));
+    delete json[key];
+    expect(() => recordFromJson(kind, json)).toThrow(new TypeError(`${kind}.${key} is required but is missing.`));
+  });
+
   it('reads a text without a zone as local time and one with a zone in that zone', () => {
     const read = (occurredAt: string) =>
       recordFromJson('water', { id: 'w', amountMl: 1, occurredAt }).occurredAt.toISOString();

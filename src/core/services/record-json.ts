@@ -1,160 +1,93 @@
+import type { ColumnKind, FieldType } from '../database/sql/column';
+import {
+  ActivityEntries,
+  FoodEntries,
+  GoalCompletions,
+  Goals,
+  Profiles,
+  Reminders,
+  RoutineCompletions,
+  RoutineItems,
+  StudySessions,
+  WaterEntries,
+  WeightEntries,
+} from '../database/tables';
 import { ArgumentError, FormatException } from '../errors';
 import { parseIsoDateTime, utcIsoText } from '../utils/iso-date-time';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../utils/json-text';
 
-/** The synced record kinds by wire name, in their fixed order, with their SQL tables. */
-export const ENTITY_KIND_TABLES = {
-  profile: 'profiles',
-  food: 'food_entries',
-  activity: 'activity_entries',
-  water: 'water_entries',
-  study: 'study_sessions',
-  goal: 'goals',
-  goal_completion: 'goal_completions',
-  routine: 'routine_items',
-  routine_completion: 'routine_completions',
-  reminder: 'reminders',
-  weight: 'weight_entries',
+/** The synced record kinds by wire name, in their fixed order, with their table declarations. */
+export const ENTITY_KIND_DEFINITIONS = {
+  profile: Profiles,
+  food: FoodEntries,
+  activity: ActivityEntries,
+  water: WaterEntries,
+  study: StudySessions,
+  goal: Goals,
+  goal_completion: GoalCompletions,
+  routine: RoutineItems,
+  routine_completion: RoutineCompletions,
+  reminder: Reminders,
+  weight: WeightEntries,
 } as const;
 
-export type EntityKind = keyof typeof ENTITY_KIND_TABLES;
+type Definitions = typeof ENTITY_KIND_DEFINITIONS;
 
-export const ENTITY_KINDS = Object.keys(ENTITY_KIND_TABLES) as readonly EntityKind[];
+export type EntityKind = keyof Definitions;
+
+export const ENTITY_KINDS = Object.keys(ENTITY_KIND_DEFINITIONS) as readonly EntityKind[];
+
+/** The SQL table of each kind, read off its declaration. */
+export const ENTITY_KIND_TABLES = Object.fromEntries(
+  ENTITY_KINDS.map((kind) => [kind, ENTITY_KIND_DEFINITIONS[kind].declaration.sqlName]),
+) as { readonly [K in EntityKind]: Definitions[K]['declaration']['sqlName'] };
 
 /** Exact, case-sensitive test of a wire name. */
 export function isEntityKind(value: unknown): value is EntityKind {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ENTITY_KIND_TABLES, value);
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ENTITY_KIND_DEFINITIONS, value);
 }
 
-type FieldKind = 'text' | 'real' | 'int' | 'flag' | 'dateTime';
-
-interface FieldSpec {
+/** One key of the record JSON form: a column of the kind's table. */
+export interface RecordField {
   readonly key: string;
-  readonly kind: FieldKind;
+  readonly kind: ColumnKind;
   /** NULL allowed; a missing key or null reads as NULL. */
-  readonly optional?: true;
+  readonly optional: boolean;
   /** Filled in by every reader when the key is missing or null. */
   readonly fallback?: string | number;
+  /** Texts hold 1 to this many UTF-16 code units. */
+  readonly maxLength?: number;
 }
 
-const f = <K extends string, T extends FieldKind>(key: K, kind: T) => ({ key, kind }) as const;
-const opt = <K extends string, T extends FieldKind>(key: K, kind: T) =>
-  ({ key, kind, optional: true }) as const;
-const def = <K extends string, T extends FieldKind, D extends string | number>(
-  key: K,
-  kind: T,
-  fallback: D,
-) => ({ key, kind, fallback }) as const;
+/**
+ * Columns whose declared default a reader fills in for a missing or null key. Every other
+ * column with a default is still required in the JSON form: its writers always give it.
+ */
+const READ_DEFAULTS: { readonly [K in EntityKind]?: readonly (keyof Columns<K> & string)[] } = {
+  food: ['mealType', 'servingQuantity', 'servingUnit'],
+};
 
 /** One entry per column, named as the row record's field, in column order. */
-export const RECORD_FIELDS = {
-  profile: [
-    f('id', 'text'),
-    f('name', 'text'),
-    f('birthDate', 'dateTime'),
-    f('sex', 'text'),
-    f('heightCm', 'real'),
-    f('weightKg', 'real'),
-    opt('targetWeightKg', 'real'),
-    f('activityLevel', 'text'),
-    f('goal', 'text'),
-    f('dailyStudyTargetMinutes', 'int'),
-    f('createdAt', 'dateTime'),
-    f('updatedAt', 'dateTime'),
-  ],
-  food: [
-    f('id', 'text'),
-    f('name', 'text'),
-    f('calories', 'real'),
-    opt('proteinG', 'real'),
-    opt('carbsG', 'real'),
-    opt('fatG', 'real'),
-    def('mealType', 'text', 'snack'),
-    def('servingQuantity', 'real', 1.0),
-    def('servingUnit', 'text', 'serving'),
-    opt('servingGrams', 'real'),
-    f('occurredAt', 'dateTime'),
-  ],
-  activity: [
-    f('id', 'text'),
-    f('activityType', 'text'),
-    f('intensity', 'text'),
-    f('durationMinutes', 'int'),
-    opt('distanceKm', 'real'),
-    f('caloriesBurned', 'real'),
-    f('occurredAt', 'dateTime'),
-  ],
-  water: [f('id', 'text'), f('amountMl', 'int'), f('occurredAt', 'dateTime')],
-  study: [
-    f('id', 'text'),
-    f('subject', 'text'),
-    f('startedAt', 'dateTime'),
-    f('endedAt', 'dateTime'),
-    f('durationSeconds', 'int'),
-    opt('notes', 'text'),
-    f('createdAt', 'dateTime'),
-  ],
-  goal: [
-    f('id', 'text'),
-    f('title', 'text'),
-    f('category', 'text'),
-    f('frequency', 'text'),
-    f('active', 'flag'),
-    f('createdAt', 'dateTime'),
-    f('updatedAt', 'dateTime'),
-  ],
-  goal_completion: [f('id', 'text'), f('goalId', 'text'), f('completedAt', 'dateTime')],
-  routine: [
-    f('id', 'text'),
-    f('title', 'text'),
-    f('routineType', 'text'),
-    f('sortOrder', 'int'),
-    f('active', 'flag'),
-    f('createdAt', 'dateTime'),
-    f('updatedAt', 'dateTime'),
-  ],
-  routine_completion: [f('id', 'text'), f('routineId', 'text'), f('completedAt', 'dateTime')],
-  reminder: [
-    f('id', 'text'),
-    f('title', 'text'),
-    f('body', 'text'),
-    f('category', 'text'),
-    f('scheduleType', 'text'),
-    f('hour', 'int'),
-    f('minute', 'int'),
-    f('weekdaysMask', 'int'),
-    opt('scheduledAt', 'dateTime'),
-    f('notificationBaseId', 'int'),
-    f('enabled', 'flag'),
-    f('createdAt', 'dateTime'),
-    f('updatedAt', 'dateTime'),
-  ],
-  weight: [
-    f('id', 'text'),
-    f('weightKg', 'real'),
-    opt('note', 'text'),
-    f('occurredAt', 'dateTime'),
-    f('createdAt', 'dateTime'),
-  ],
-} as const satisfies Record<EntityKind, readonly FieldSpec[]>;
+export const RECORD_FIELDS = Object.fromEntries(
+  ENTITY_KINDS.map((kind) => [kind, recordFieldsOf(kind)]),
+) as Readonly<Record<EntityKind, readonly RecordField[]>>;
 
-interface FieldValueOf {
-  text: string;
-  real: number;
-  int: number;
-  flag: boolean;
-  dateTime: Date;
+function recordFieldsOf(kind: EntityKind): readonly RecordField[] {
+  const fallbacks: readonly string[] = READ_DEFAULTS[kind] ?? [];
+  return ENTITY_KIND_DEFINITIONS[kind].schema.columns.map(({ fieldName, spec }) => ({
+    key: fieldName,
+    kind: spec.kind,
+    optional: spec.isNullable,
+    ...(fallbacks.includes(fieldName) ? { fallback: spec.defaultValue as string | number } : {}),
+    ...(spec.maxLength !== undefined ? { maxLength: spec.maxLength } : {}),
+  }));
 }
 
-type ValueOf<F> = F extends { kind: infer K extends FieldKind; optional: true }
-  ? FieldValueOf[K] | null
-  : F extends { kind: infer K extends FieldKind }
-    ? FieldValueOf[K]
-    : never;
+type Columns<K extends EntityKind> = Definitions[K]['declaration']['columns'];
 
 /** Every field of one row of a kind, as a reader gives it and a writer takes it. */
 export type RecordFields<K extends EntityKind> = {
-  -readonly [F in (typeof RECORD_FIELDS)[K][number] as F['key']]: ValueOf<F>;
+  -readonly [C in keyof Columns<K>]: FieldType<Columns<K>[C]>;
 };
 
 export type AnyRecordFields = { [K in EntityKind]: RecordFields<K> }[EntityKind];
@@ -167,13 +100,13 @@ export type AnyRecordFields = { [K in EntityKind]: RecordFields<K> }[EntityKind]
 export function recordToJson<K extends EntityKind>(kind: K, row: RecordFields<K>): JsonObject {
   const values = row as unknown as Record<string, unknown>;
   const json: JsonObject = {};
-  for (const field of RECORD_FIELDS[kind] as readonly FieldSpec[]) {
+  for (const field of RECORD_FIELDS[kind] ) {
     json[field.key] = writeValue(kind, field, values[field.key]);
   }
   return json;
 }
 
-function writeValue(kind: EntityKind, field: FieldSpec, value: unknown): JsonValue {
+function writeValue(kind: EntityKind, field: RecordField, value: unknown): JsonValue {
   if (value === null || value === undefined) {
     if (field.optional) return null;
     throw new ArgumentError(`${kind}.${field.key} is required.`);
@@ -182,13 +115,13 @@ function writeValue(kind: EntityKind, field: FieldSpec, value: unknown): JsonVal
     case 'text':
       if (typeof value === 'string') return value;
       break;
-    case 'flag':
+    case 'boolean':
       if (typeof value === 'boolean') return value;
       break;
     case 'real':
       if (typeof value === 'number' && Number.isFinite(value)) return new JsonDouble(value);
       break;
-    case 'int':
+    case 'integer':
       if (typeof value === 'number' && Number.isInteger(value)) return value;
       break;
     case 'dateTime':
@@ -200,11 +133,12 @@ function writeValue(kind: EntityKind, field: FieldSpec, value: unknown): JsonVal
   );
 }
 
-const KIND_NAMES: Record<FieldKind, string> = {
+/** The value kinds as the JSON form names them. */
+export const KIND_NAMES: Record<ColumnKind, string> = {
   text: 'text',
   real: 'number',
-  int: 'integer',
-  flag: 'flag',
+  integer: 'integer',
+  boolean: 'flag',
   dateTime: 'date-time',
 };
 
@@ -230,13 +164,13 @@ export function recordFromJson<K extends EntityKind>(
     throw new TypeError(`A ${kind} record must be a JSON object, not ${describe(json)}.`);
   }
   const row: Record<string, unknown> = {};
-  for (const field of RECORD_FIELDS[kind] as readonly FieldSpec[]) {
+  for (const field of RECORD_FIELDS[kind] ) {
     row[field.key] = readValue(kind, field, json[field.key], options);
   }
   return row as RecordFields<K>;
 }
 
-function readValue(kind: EntityKind, field: FieldSpec, given: unknown, options: RecordReadOptions): unknown {
+function readValue(kind: EntityKind, field: RecordField, given: unknown, options: RecordReadOptions): unknown {
   // A writer's object can be read back directly, without a trip through text.
   const value = given instanceof JsonDouble ? given.value : given;
   if (value === undefined || value === null) {
@@ -251,7 +185,7 @@ function readValue(kind: EntityKind, field: FieldSpec, given: unknown, options: 
     case 'text':
       if (typeof value === 'string') return value;
       break;
-    case 'flag':
+    case 'boolean':
       if (typeof value === 'boolean') return value;
       break;
     // JSON.parse turns a number too large for a double (1e400) into Infinity; it is
@@ -259,7 +193,7 @@ function readValue(kind: EntityKind, field: FieldSpec, given: unknown, options: 
     case 'real':
       if (typeof value === 'number' && Number.isFinite(value)) return value;
       break;
-    case 'int':
+    case 'integer':
       // Adding 0 drops the sign that Math.trunc leaves on -0.5.
       if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
       break;

@@ -6,9 +6,13 @@ import { NvDropdownField } from '../../core/widgets/nv-dropdown-field';
 import { NvTextField } from '../../core/widgets/nv-text-field';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useMounted } from '../../core/widgets/use-mounted';
+import { Goals, RoutineItems, textLengthLimit } from '../../core/database';
 
-/** The stored length limit of goal and routine titles. */
-export const ITEM_TITLE_MAX_LENGTH = 140;
+/** The stored length limit of goal and routine titles (the tighter one, should they differ). */
+export const ITEM_TITLE_MAX_LENGTH = Math.min(
+  textLengthLimit(Goals, 'title'),
+  textLengthLimit(RoutineItems, 'title'),
+);
 
 export interface CreateItemSheetProps {
   heading: string;

@@ -7,9 +7,10 @@ import { FieldAffix, NvTextField } from '../../core/widgets/nv-text-field';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useMounted } from '../../core/widgets/use-mounted';
 import type { ProductivityRepository } from '../productivity/data/productivity-repository';
+import { StudySessions, textLengthLimit } from '../../core/database';
 
 /** The stored length limit of a study subject. */
-export const STUDY_SUBJECT_MAX_LENGTH = 100;
+export const STUDY_SUBJECT_MAX_LENGTH = textLengthLimit(StudySessions, 'subject');
 
 export interface ManualStudySheetProps {
   repository: Pick<ProductivityRepository, 'addManualStudy'>;

@@ -7,8 +7,8 @@ import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvTextField } from '../../../core/widgets/nv-text-field';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { FOOD_NAME_MAX_LENGTH } from '../../health/presentation/food-entry-sheet';
 import type { OfflineFoodRepository } from '../data/offline-food-repository';
+import { FoodEntries, textLengthLimit } from '../../../core/database';
 
 type NumberField = 'calories' | 'protein' | 'carbs' | 'fat' | 'serving';
 
@@ -85,7 +85,7 @@ export function CustomFoodSheet({ repository, onSaved }: CustomFoodSheetProps) {
         value={name}
         onChangeText={setName}
         // A longer name could not be logged: a food entry holds this many characters.
-        maxLength={FOOD_NAME_MAX_LENGTH}
+        maxLength={textLengthLimit(FoodEntries, 'name')}
         testID="custom-food-name"
       />
       {numberField('calories')}

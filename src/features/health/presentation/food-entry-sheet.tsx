@@ -10,9 +10,10 @@ import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { HealthRepository } from '../data/health-repository';
 import { measureValue, readMeasure } from './measure-input';
+import { FoodEntries, textLengthLimit } from '../../../core/database';
 
 /** The stored length limit of a food name. */
-export const FOOD_NAME_MAX_LENGTH = 120;
+const FOOD_NAME_MAX_LENGTH = textLengthLimit(FoodEntries, 'name');
 
 export const FOOD_INPUT_REFUSED = 'Enter a food name and valid calories.';
 

@@ -31,6 +31,7 @@ import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useColorTween } from '../../../core/widgets/tween';
 import { ProfileRepository } from '../data/profile-repository';
 import { BodyMetrics, type BodyMetricsSnapshot } from '../domain/body-metrics';
+import { Profiles, textLengthLimit } from '../../../core/database';
 
 // The picker's own texts; its input takes the date day first.
 registerTranslation('en-GB', enGB);
@@ -44,7 +45,7 @@ export interface ProfileSetupScreenProps {
 }
 
 /** The stored length limit of the profile name. */
-export const PROFILE_NAME_MAX_LENGTH = 80;
+export const PROFILE_NAME_MAX_LENGTH = textLengthLimit(Profiles, 'name');
 
 const SEXES = [
   { code: 'male', label: 'Male' },

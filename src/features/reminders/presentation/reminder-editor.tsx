@@ -16,6 +16,7 @@ import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { ReminderRepository } from '../data/reminder-repository';
 import { ReminderRules } from '../domain/reminder-rules';
+import { Reminders, textLengthLimit } from '../../../core/database';
 
 registerTranslation('en-GB', enGB);
 
@@ -149,7 +150,7 @@ export function ReminderEditor({ repository, database, onRefresh, onClose }: Rem
         value={title}
         onChangeText={setTitle}
         left={<FieldIcon icon="bell-outline" />}
-        maxLength={140}
+        maxLength={textLengthLimit(Reminders, 'title')}
         testID="reminder-title"
       />
       <NvTextField
