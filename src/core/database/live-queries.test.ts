@@ -220,6 +220,15 @@ describe('propagation to the completion tables', () => {
     ],
     ['a write of unknown kind on goals', async () => db.notifyUpdates([{ table: 'goals' }]), [2, 1]],
     ['inserting a goal', () => db.addGoal(goal('h')), [1, 1]],
+    [
+      'deleting a goal in a nested part of a transaction',
+      () =>
+        db.transaction(async (tx) => {
+          await tx.addFood(food('a'));
+          await tx.transaction((inner) => inner.delete(inner.goals).go());
+        }),
+      [2, 1],
+    ],
   ])('%s', async (_case, write, [goalEmissions, routineEmissions]) => {
     const goals = recordStream(db.watchGoalCompletionsForDay(day));
     const routines = recordStream(db.watchRoutineCompletionsForDay(day));

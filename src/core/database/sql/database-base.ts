@@ -14,14 +14,14 @@ import {
 import { LiveQuery, type LiveQueryHost, type Stream } from './stream';
 import type { TableObject } from './table-object';
 import type { Insertable } from './table-schema';
-import { TableUpdateBus, type TableUpdate, type UpdateRule } from './table-updates';
+import { PendingUpdates, TableUpdateBus, type TableUpdate, type UpdateRule } from './table-updates';
 
 /** Where the statements of a database view go: the database itself or a transaction. */
 interface Scope {
   readonly runner: StatementRunner;
   readonly transaction?: TransactionRunner;
   /** Writes of a transaction, announced when it has committed. */
-  readonly pending?: TableUpdate[];
+  readonly pending?: PendingUpdates;
 }
 
 /** What the database object and all its transaction views share. */
@@ -175,7 +175,7 @@ export class DatabaseBase {
   }
 
   private announce(scope: Scope, updates: readonly TableUpdate[]): void {
-    if (scope.pending) scope.pending.push(...updates);
+    if (scope.pending) scope.pending.add(updates);
     else this.bus.notify(updates);
   }
 
@@ -247,17 +247,17 @@ export class DatabaseBase {
     const outer = this._scope;
     if (outer.transaction) {
       return outer.transaction.savepoint(async (runner) => {
-        const pending: TableUpdate[] = [];
+        const pending = new PendingUpdates();
         const result = await action(this.view({ runner, transaction: runner, pending }));
-        outer.pending?.push(...pending);
+        outer.pending?.add(pending.updates);
         return result;
       });
     }
-    const pending: TableUpdate[] = [];
+    const pending = new PendingUpdates();
     const result = await this._shared.executor.transaction((runner) =>
       action(this.view({ runner, transaction: runner, pending })),
     );
-    this.bus.notify(pending);
+    this.bus.notify(pending.updates);
     return result;
   }
 

@@ -13,6 +13,27 @@ export interface UpdateRule {
   readonly affects: readonly TableUpdate[];
 }
 
+const keyOf = (update: TableUpdate) => `${update.table}\u0000${update.kind ?? ''}`;
+
+/**
+ * Writes collected until they are announced, each table and kind once in the order first
+ * written, so a transaction of many rows costs the wake-up of the few tables it touched.
+ */
+export class PendingUpdates {
+  private readonly byKey = new Map<string, TableUpdate>();
+
+  add(updates: Iterable<TableUpdate>): void {
+    for (const update of updates) {
+      const key = keyOf(update);
+      if (!this.byKey.has(key)) this.byKey.set(key, update);
+    }
+  }
+
+  get updates(): TableUpdate[] {
+    return [...this.byKey.values()];
+  }
+}
+
 /** The updates with every rule applied, also to the updates that rules add. */
 export function applyUpdateRules(
   updates: readonly TableUpdate[],
@@ -21,9 +42,10 @@ export function applyUpdateRules(
   const result: TableUpdate[] = [];
   const seen = new Set<string>();
   const pending = [...updates];
-  while (pending.length > 0) {
-    const update = pending.shift()!;
-    const key = `${update.table}\u0000${update.kind ?? ''}`;
+  // Walked by index: the list only grows, and each distinct update is expanded once.
+  for (let next = 0; next < pending.length; next++) {
+    const update = pending[next];
+    const key = keyOf(update);
     if (seen.has(key)) continue;
     seen.add(key);
     result.push(update);
