@@ -7,7 +7,7 @@ import { Button, Icon, PaperProvider, Portal, Text } from 'react-native-paper';
 import type { AppDatabase } from '../core/database/app-database';
 import type { ProfileRow } from '../core/database/records';
 import { errorText } from '../core/errors';
-import { NotificationService } from '../core/services/notification-service';
+import { rescheduleReminders } from '../core/services/reschedule-reminders';
 import { NvTheme, type NvAppTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';
 import { BottomSheetHost } from '../core/widgets/bottom-sheet';
@@ -15,7 +15,6 @@ import { MessageBarHost } from '../core/widgets/message-bar';
 import { OverlayClearanceProvider } from '../core/widgets/overlay-clearance';
 import { passOn } from '../core/widgets/uncaught-errors';
 import { ProfileSetupScreen } from '../features/profile/presentation/profile-setup-screen';
-import { ReminderRepository } from '../features/reminders/data/reminder-repository';
 import { NorvantixShell } from '../features/shell/norvantix-shell';
 import { AppNavigator } from './navigation';
 
@@ -102,7 +101,7 @@ export function NorvantixApp({ database: givenDatabase, overlayClearance = 0 }: 
       try {
         const theme = await database.readSetting(THEME_SETTING_KEY);
         const stored = await database.getProfile();
-        await new ReminderRepository(database, NotificationService.instance).rescheduleEnabledReminders();
+        await rescheduleReminders(database);
         if (!mounted.current) return;
         setIsBlackGold(theme === THEME_BLACK_GOLD);
         setProfile(stored);

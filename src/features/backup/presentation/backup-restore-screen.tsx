@@ -9,8 +9,8 @@ import { getFileDownload } from '../../../core/platform/file-download';
 import { getFilePicker, JSON_BACKUP_FILES } from '../../../core/platform/file-picker';
 import { DataExportService } from '../../../core/services/data-export-service';
 import { DataImportService, type ImportSummary } from '../../../core/services/data-import-service';
-import { NotificationService } from '../../../core/services/notification-service';
 import { AUTH_REASONS, PrivacyService } from '../../../core/services/privacy-service';
+import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
@@ -19,7 +19,6 @@ import { IntroCard } from '../../../core/widgets/intro-card';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { ReminderRepository } from '../../reminders/data/reminder-repository';
 
 export interface BackupRestoreScreenProps {
   /** The signed-in account's database; shared, never closed here. */
@@ -50,19 +49,6 @@ async function backupStatus(path: string): Promise<string> {
   } catch (error) {
     return `${created}\nThe download failed: ${errorText(error)}`;
   }
-}
-
-/** Cancels the notifications of the reminders replaced by a restore, then schedules the restored ones. */
-async function rescheduleAfterRestore(database: AppDatabase, replaced: readonly Reminder[]): Promise<void> {
-  const notifications = NotificationService.instance;
-  for (const reminder of replaced) {
-    try {
-      await notifications.cancelReminder(reminder);
-    } catch {
-      // One reminder that cannot be cancelled must not keep the others scheduled.
-    }
-  }
-  await new ReminderRepository(database, notifications).rescheduleEnabledReminders();
 }
 
 type Confirm = (answer: boolean) => void;
@@ -159,7 +145,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
     const loaded = `Restore complete • ${summary.recordsLoaded} record(s) loaded.`;
     let text = loaded;
     try {
-      await rescheduleAfterRestore(database, replaced);
+      await rescheduleReminders(database, replaced);
     } catch (error) {
       text = `${loaded}\nReminders could not all be scheduled: ${errorText(error)}`;
     }

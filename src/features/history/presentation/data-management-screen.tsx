@@ -4,7 +4,7 @@ import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'reac
 
 import type { AppDatabase } from '../../../core/database/app-database';
 import { errorText } from '../../../core/errors';
-import { NotificationService } from '../../../core/services/notification-service';
+import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { withAlpha } from '../../../core/theme/color';
 import { NvTheme, useNvTheme } from '../../../core/theme/nv-theme';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
@@ -14,7 +14,6 @@ import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import { RecordEditService } from '../data/record-edit-service';
 import type { UndoRecord } from '../data/undo-record';
 import { KindChips } from './kind-chips';
@@ -115,12 +114,11 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
   }, [database, kind, search, generation]);
 
   const reload = () => setGeneration((value) => value + 1);
-  const rescheduleReminders = () =>
-    new ReminderRepository(database, NotificationService.instance).rescheduleEnabledReminders();
+  const rescheduleStored = () => rescheduleReminders(database);
   const undoContext: UndoContext = {
     editor: _editor,
     messageBar,
-    rescheduleReminders,
+    rescheduleReminders: rescheduleStored,
     reloadIfShown: () => {
       if (mounted.current) reload();
     },
@@ -128,7 +126,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
 
   const _edit = async (row: ManagedRow) => {
     let shown = true;
-    const editor = recordEditor(row, { editor: _editor, rescheduleReminders });
+    const editor = recordEditor(row, { editor: _editor, rescheduleReminders: rescheduleStored });
     const saved = await sheets.open<boolean>((close) => (
       <RecordEditorSheet editor={editor} onSaved={() => close(true)} isShown={() => shown} />
     ));
@@ -148,7 +146,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
     }
     const isReminder = row.kind === 'reminders';
     try {
-      if (isReminder) await rescheduleReminders();
+      if (isReminder) await rescheduleStored();
     } finally {
       if (mounted.current) {
         reload();
@@ -273,7 +271,14 @@ function RecordList({ loaded, onEdit, onDelete }: RecordListProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  list: { padding: LIST_PADDING, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
+  list: {
+    padding: LIST_PADDING,
+    paddingBottom: 40,
+    gap: 14,
+    width: '100%',
+    maxWidth: 980,
+    alignSelf: 'center',
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { fontSize: 16, fontWeight: '800', marginBottom: 3 },

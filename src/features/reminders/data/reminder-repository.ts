@@ -3,6 +3,7 @@ import { type Reminder, RemindersCompanion } from '../../../core/database/record
 import { Value } from '../../../core/database/sql/value';
 import { StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
+import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { type Clock, systemClock } from '../../../core/utils/clock';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { ReminderRules, type ReminderRuleInput } from '../domain/reminder-rules';
@@ -71,16 +72,8 @@ export class ReminderRepository {
   }
 
   /** Schedules every enabled reminder again; a failure of one reminder does not stop the others. */
-  async rescheduleEnabledReminders(): Promise<void> {
-    const reminders = await this.db.getReminders();
-    for (const reminder of reminders) {
-      if (!reminder.enabled) continue;
-      try {
-        await this.notifications.scheduleReminder(reminder);
-      } catch {
-        // An invalid or expired reminder, or a refusal of the platform: the next one is tried.
-      }
-    }
+  rescheduleEnabledReminders(): Promise<void> {
+    return rescheduleReminders(this.db, [], this.notifications);
   }
 
   /** The first of the eight notification ids a reminder owns, from its id text. */

@@ -22,11 +22,11 @@ import {
   type EntityKind,
   type RecordFields,
 } from '../../../core/services/record-json';
+import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { utcIsoText } from '../../../core/utils/iso-date-time';
 import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json-text';
 import { parseStrictInt } from '../../../core/utils/number-parse';
-import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import type { AccountService } from './account-service';
 import {
   describeReplyValue,
@@ -167,7 +167,7 @@ export class SyncService {
       first = false;
     }
 
-    await new ReminderRepository(db, NotificationService.instance).rescheduleEnabledReminders();
+    await rescheduleReminders(db);
     await db.writeSetting(KEY_LAST_SUCCESS, utcIsoText(new Date()));
     return new SyncResult(pushed, pulled, conflicts);
   }

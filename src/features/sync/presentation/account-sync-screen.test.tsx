@@ -75,14 +75,13 @@ const acceptAll: Handler = (_path, body) => ({
 
 let db: AppDatabase;
 let storage: InMemorySecureStorage;
+let plugin: InMemoryLocalNotifications;
 
 beforeEach(async () => {
   db = await createTestDatabase();
   storage = new InMemorySecureStorage();
-  NotificationService.instance = new NotificationService(
-    new InMemoryLocalNotifications(),
-    new InMemoryTimeZoneSource('Europe/Berlin'),
-  );
+  plugin = new InMemoryLocalNotifications();
+  NotificationService.instance = new NotificationService(plugin, new InMemoryTimeZoneSource('Europe/Berlin'));
 });
 
 afterEach(async () => {
@@ -335,6 +334,43 @@ describe('AccountSyncScreen conflict review', () => {
     await waitFor(() => expect(screen.queryByText('water • w-1')).toBeNull());
     expect(await db.select(db.waterEntries).get()).toMatchObject([{ id: 'w-1', amountMl: 400 }]);
     expect(dataReplaced).toHaveBeenCalledTimes(1);
+  });
+
+  it("schedules a reminder taken from the server, at the server's time", async () => {
+    const at = new Date('2026-03-07T10:00:00.000Z');
+    const reminder = {
+      id: 'r-1',
+      title: 'Stretch',
+      body: 'Up you get.',
+      category: 'Routine',
+      scheduleType: 'daily',
+      hour: 18,
+      minute: 15,
+      weekdaysMask: 0,
+      scheduledAt: null,
+      notificationBaseId: 700,
+      enabled: true,
+      createdAt: at,
+      updatedAt: at,
+    };
+    await SyncDatabaseExtension.addSyncConflict(
+      db,
+      new SyncConflictsCompanion({
+        id: new Value('c-1'),
+        entityType: new Value('reminder'),
+        entityId: new Value('r-1'),
+        localJson: new Value(null),
+        remoteJson: new Value(encodeJson(recordToJson('reminder', reminder))),
+        remoteDeleted: new Value(false),
+        remoteVersion: new Value(2),
+        createdAtEpochMs: new Value(1),
+        resolved: new Value(false),
+      }),
+    );
+    await open();
+    fireEvent.press(screen.getByText('Use server'));
+    await expectMessage('Server version applied.');
+    expect(plugin.scheduled.get(700)?.repeat).toEqual({ kind: 'daily', hour: 18, minute: 15 });
   });
 
   it('shows a failed resolution and keeps the conflict listed', async () => {

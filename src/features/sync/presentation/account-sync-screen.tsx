@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, HelperText, Icon, Text } from 'react-native-
 import type { AppDatabase } from '../../../core/database/app-database';
 import type { SyncConflictRow } from '../../../core/database/records';
 import { ApiException, errorText } from '../../../core/errors';
+import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { formatPattern } from '../../../core/utils/date-format';
@@ -227,6 +228,8 @@ export function AccountSyncScreen({ database, accountService, onDataReplaced }: 
     _resolve(async () => {
       await _sync().useRemote(conflict);
       onDataReplaced?.();
+      // A server version of a reminder is scheduled as stored; a deleted or disabled one was cancelled.
+      await rescheduleReminders(database);
     }, 'Server version applied.');
 
   if (loadState === 'loading') {
