@@ -1,5 +1,6 @@
 import type { Database, Queryable } from '../storage/database';
 import type { JsonObject } from '../http/body';
+import { enforceParentLinks, linkPage } from './parent-links';
 import type { Change, SyncRequest } from './sync-request';
 
 export interface AcceptedChange {
@@ -66,7 +67,8 @@ export class SyncStore {
         [accountId],
       );
       if (!account) return null;
-      let latest = Number(account.seq);
+      const before = Number(account.seq);
+      let latest = before;
       const accepted: AcceptedChange[] = [];
       const conflicts: RemoteRecord[] = [];
       if (request.changes.length > 0) {
@@ -110,13 +112,16 @@ export class SyncStore {
                seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
             [accountId, JSON.stringify([...writes.values()]), request.deviceId, new Date(now).toISOString()],
           );
+          latest = await enforceParentLinks(tx, accountId, before, latest, now);
           await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [
             accountId,
             latest,
           ]);
         }
       }
-      return { accepted, conflicts, ...(await this.page(tx, accountId, request, latest)) };
+      const page = await this.page(tx, accountId, request, latest);
+      page.records = await linkPage(tx, accountId, page.records, page.cursor);
+      return { accepted, conflicts, ...page };
     });
   }
 

@@ -158,14 +158,14 @@ describe('failed replies', () => {
     expect(await db.readSetting('sync.suppress')).not.toBe('1');
   });
 
-  it('a record missing a required field ends the run; earlier records stay, suppression is off', async () => {
+  it('a record missing a required field ends the run with its page unwritten, suppression off', async () => {
     await synced();
     const broken = remote('food', 1, { id: 'f-2' });
     delete (broken.payload as Json).calories;
     peer.reply(jsonReply(200, { records: [remote('water', 3), broken], cursor: 9 }));
     expect(await failure(service.syncNow())).toBeInstanceOf(TypeError);
     expect(await db.readSetting('sync.suppress')).toBe('0');
-    expect(await row('water', 'w-1')).not.toBeNull();
+    expect(await row('water', 'w-1')).toBeNull();
     expect(await row('food', 'f-2')).toBeNull();
     expect(await db.readSetting('sync.cursor')).toBe('0');
   });

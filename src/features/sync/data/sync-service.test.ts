@@ -12,7 +12,14 @@ import { recordToJson } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { sessionEpoch } from './account-service';
 import { SyncResult } from './sync-service';
-import { failure, syncedRows, TEST_PASSWORD, TestDevice, uniqueAccountId } from './testing/sync-harness';
+import {
+  failure,
+  serverRows,
+  syncedRows,
+  TEST_PASSWORD,
+  TestDevice,
+  uniqueAccountId,
+} from './testing/sync-harness';
 
 jest.setTimeout(30_000);
 
@@ -264,6 +271,66 @@ describe('resolving a conflict that newer server versions have overtaken', () =>
     await a.sync.syncNow();
     expect(await foodName(a.db)).toBe('Mine after all');
     await expectConverged(a, b);
+  });
+});
+
+describe('a goal or routine deleted on one device while another completes it', () => {
+  let database: Awaited<ReturnType<typeof createServerDatabase>>;
+  let linked: TestServer;
+  beforeAll(async () => {
+    database = await createServerDatabase();
+    linked = await startTestServer({ database, syncPageSize: 2 });
+  });
+  afterAll(async () => {
+    await linked.close();
+    await database.close();
+  });
+
+  const PARENTS = {
+    goal: { child: 'goal_completion', table: 'goals' },
+    routine: { child: 'routine_completion', table: 'routine_items' },
+  } as const;
+
+  it.each([
+    ['goal', 'deleted first'],
+    ['routine', 'deleted first'],
+    ['goal', 'completed first'],
+    ['routine', 'completed first'],
+  ] as const)('%s %s: every device and the server end with the same live rows', async (parent, order) => {
+    const [a, b] = await pair(linked.baseUrl);
+    const { child, table } = PARENTS[parent];
+    await a.add(parent);
+    await a.add(child, { id: 'old' });
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+
+    await a.db.customStatement(`DELETE FROM ${table}`);
+    await b.add(child, { id: 'new' });
+    const devices = order === 'deleted first' ? [a, b, a, b] : [b, a, b, a];
+    for (const device of devices) await device.sync.syncNow();
+
+    const accountId = (await a.account.currentAccount())!.accountId;
+    const held = await serverRows(database, accountId);
+    expect([held[parent], held[child]]).toEqual([[], []]);
+    for (const device of [a, b]) {
+      expect(await outbox(device.db)).toEqual([]);
+      expect(await syncedRows(device.db)).toEqual(held);
+      expect(await device.db.customSelect('PRAGMA foreign_key_check').get()).toEqual([]);
+    }
+  });
+
+  it('a completion paged before its goal, a page ahead, is stored with the goal it brings along', async () => {
+    const [a, b] = await pair(linked.baseUrl);
+    await a.add('goal');
+    for (const id of ['c1', 'c2', 'c3']) await a.add('goal_completion', { id });
+    await a.sync.syncNow();
+    await a.add('goal', { title: 'Edited later' });
+    await a.add('water');
+    await a.sync.syncNow();
+
+    await b.sync.syncNow();
+    await expectConverged(a, b);
+    expect(await b.db.customSelect('PRAGMA foreign_key_check').get()).toEqual([]);
   });
 });
 

@@ -48,8 +48,26 @@ const KEY_CURSOR = 'sync.cursor';
 const KEY_DEVICE_ID = 'sync.device_id';
 const KEY_LAST_SUCCESS = 'sync.last_success_utc';
 
-/** Kinds whose rows name a parent row; the server may send such a row before its parent. */
-const CHILD_KINDS: ReadonlySet<string> = new Set(['goal_completion', 'routine_completion']);
+/** Kinds whose rows name a parent row, with the parent's table and the naming column. */
+const CHILD_LINKS = {
+  goal_completion: { child: 'goal_completions', parent: 'goals', column: 'goal_id' },
+  routine_completion: { child: 'routine_completions', parent: 'routine_items', column: 'routine_id' },
+} as const;
+const CHILD_KINDS: ReadonlySet<string> = new Set(Object.keys(CHILD_LINKS));
+const PARENT_KINDS: ReadonlySet<string> = new Set(['goal', 'routine']);
+
+/** Deletes the completions just written whose goal or routine this device does not hold. */
+async function dropOrphans(db: AppDatabase, children: [EntityKind, string][]): Promise<void> {
+  for (const [kind, link] of Object.entries(CHILD_LINKS)) {
+    const ids = children.filter(([k]) => k === kind).map(([, id]) => id);
+    if (ids.length === 0) continue;
+    await db.customStatement(
+      `DELETE FROM ${link.child} WHERE id IN (SELECT value FROM json_each(?)) ` +
+        `AND ${link.column} NOT IN (SELECT id FROM ${link.parent})`,
+      [JSON.stringify(ids)],
+    );
+  }
+}
 
 /** The kinds the per-account seed queues whole after the profile, in entity-kind order. */
 const SEED_KINDS = ENTITY_KINDS.filter((kind) => kind !== 'profile');
@@ -126,43 +144,29 @@ export class SyncService {
       const records = objectList(decoded, 'records');
       const skipped = new Set<string>();
 
-      if (first) {
-        for (const item of conflicted) {
-          await this._recordConflict(item);
-          const key = keyOf(requireText(item, 'entityType'), requireText(item, 'entityId'));
-          skipped.add(key);
-          const entry = sent.get(key);
-          if (entry) await Sync.removeOutboxIfUnchanged(db, entry);
-          conflicts++;
-        }
-        for (const item of accepted) {
-          const kind = requireText(item, 'entityType');
-          const id = requireText(item, 'entityId');
-          await Sync.saveSyncEntityState(db, kind, id, requireInteger(item, 'serverVersion'));
-          const entry = sent.get(keyOf(kind, id));
-          if (entry) await Sync.removeOutboxIfUnchanged(db, entry);
-          pushed++;
-        }
+      if (first && (conflicted.length > 0 || accepted.length > 0)) {
+        await db.transaction(async (tx) => {
+          for (const item of conflicted) {
+            await this._recordConflict(tx, item);
+            const key = keyOf(requireText(item, 'entityType'), requireText(item, 'entityId'));
+            skipped.add(key);
+            const entry = sent.get(key);
+            if (entry) await Sync.removeOutboxIfUnchanged(tx, entry);
+            conflicts++;
+          }
+          for (const item of accepted) {
+            const kind = requireText(item, 'entityType');
+            const id = requireText(item, 'entityId');
+            await Sync.saveSyncEntityState(tx, kind, id, requireInteger(item, 'serverVersion'));
+            const entry = sent.get(keyOf(kind, id));
+            if (entry) await Sync.removeOutboxIfUnchanged(tx, entry);
+            pushed++;
+          }
+        });
       }
 
-      await Sync.setSyncSuppressed(db, true);
-      try {
-        for (const record of records) {
-          const kind = requireText(record, 'entityType');
-          const id = requireText(record, 'entityId');
-          if (skipped.has(keyOf(kind, id)) || (await Sync.hasPendingSync(db, kind, id))) continue;
-          await this._applyRemote(record);
-          await Sync.saveSyncEntityState(db, kind, id, requireInteger(record, 'serverVersion'));
-          pulled++;
-        }
-      } finally {
-        await Sync.setSyncSuppressed(db, false);
-      }
-
-      if (decoded.cursor !== undefined && decoded.cursor !== null) {
-        cursor = requireInteger(decoded, 'cursor');
-        await db.writeSetting(KEY_CURSOR, String(cursor));
-      }
+      pulled += await this._applyPage(records, skipped, decoded);
+      if (decoded.cursor !== undefined && decoded.cursor !== null) cursor = requireInteger(decoded, 'cursor');
       more = optionalBoolean(decoded, 'hasMore') ?? false;
       first = false;
     }
@@ -170,6 +174,47 @@ export class SyncService {
     await rescheduleReminders(db);
     await db.writeSetting(KEY_LAST_SUCCESS, utcIsoText(new Date()));
     return new SyncResult(pushed, pulled, conflicts);
+  }
+
+  /**
+   * Writes a page of remote records, and the page's cursor, in one transaction: the page is
+   * stored whole or not at all. Foreign keys are checked at the commit, so a completion may come
+   * before its goal or routine in the page; one whose parent this device no longer holds (its
+   * deletion is waiting to be sent) is left out, as the server drops it once the deletion arrives.
+   */
+  private async _applyPage(
+    records: ReplyObject[],
+    skipped: Set<string>,
+    reply: ReplyObject,
+  ): Promise<number> {
+    const db = this.db;
+    try {
+      return await db.transaction(async (tx) => {
+        await tx.customStatement('PRAGMA defer_foreign_keys = ON');
+        await Sync.setSyncSuppressed(tx, true);
+        let applied = 0;
+        const children: [EntityKind, string][] = [];
+        for (const record of records) {
+          const kind = requireText(record, 'entityType');
+          const id = requireText(record, 'entityId');
+          if (skipped.has(keyOf(kind, id)) || (await Sync.hasPendingSync(tx, kind, id))) continue;
+          await this._applyRemote(record, tx);
+          await Sync.saveSyncEntityState(tx, kind, id, requireInteger(record, 'serverVersion'));
+          if (CHILD_KINDS.has(kind) && record.deleted !== true) children.push([kind as EntityKind, id]);
+          applied++;
+        }
+        await dropOrphans(tx, children);
+        await Sync.setSyncSuppressed(tx, false);
+        if (reply.cursor !== undefined && reply.cursor !== null) {
+          await tx.writeSetting(KEY_CURSOR, String(requireInteger(reply, 'cursor')));
+        }
+        return applied;
+      });
+    } catch (error) {
+      // The rollback undid the switch; this keeps it off should the rollback not have happened.
+      await Sync.setSyncSuppressed(db, false);
+      throw error;
+    }
   }
 
   /** Keeps the device's record: it overwrites the server's at the next sync, based on the server's version. */
@@ -193,24 +238,38 @@ export class SyncService {
       return;
     }
     const remote = newest.stored;
-    await Sync.setSyncSuppressed(db, true);
+    const kind = conflict.entityType;
+    const id = conflict.entityId;
     try {
-      await this._applyRemote({
+      const record = {
         entityType: remote.entityType,
         entityId: remote.entityId,
         deleted: remote.remoteDeleted,
         serverVersion: remote.remoteVersion,
         payload: remote.remoteJson == null ? null : this._parseStored(remote.remoteJson),
+      };
+      await db.transaction(async (tx) => {
+        await tx.customStatement('PRAGMA defer_foreign_keys = ON');
+        const revived =
+          PARENT_KINDS.has(kind) && !record.deleted && (await this._serialize(kind, id, tx)) === null;
+        await Sync.setSyncSuppressed(tx, true);
+        await this._applyRemote(record, tx);
+        if (CHILD_KINDS.has(kind) && !record.deleted) await dropOrphans(tx, [[kind as EntityKind, id]]);
+        await Sync.setSyncSuppressed(tx, false);
+        await tx
+          .delete(tx.syncOutbox)
+          .where((t) => t.entityType.eq(kind).and(t.entityId.eq(id)))
+          .go();
+        await Sync.saveSyncEntityState(tx, kind, id, remote.remoteVersion);
+        await Sync.resolveConflict(tx, conflict.id);
+        // Completions of a goal or routine this device had deleted were left out of earlier pages;
+        // the next sync reads the server's records from the start to take them again.
+        if (revived) await tx.writeSetting(KEY_CURSOR, '0');
       });
-    } finally {
+    } catch (error) {
       await Sync.setSyncSuppressed(db, false);
+      throw error;
     }
-    await db
-      .delete(db.syncOutbox)
-      .where((t) => t.entityType.eq(conflict.entityType).and(t.entityId.eq(conflict.entityId)))
-      .go();
-    await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, remote.remoteVersion);
-    await Sync.resolveConflict(db, conflict.id);
   }
 
   /**
@@ -289,15 +348,15 @@ export class SyncService {
     };
   }
 
-  private async _recordConflict(item: ReplyObject): Promise<void> {
+  private async _recordConflict(db: AppDatabase, item: ReplyObject): Promise<void> {
     const kind = requireText(item, 'entityType');
     const id = requireText(item, 'entityId');
     const remoteVersion = requireInteger(item, 'serverVersion');
     const deleted = optionalBoolean(item, 'deleted') ?? false;
     const payload = item.payload;
-    const local = await this._serialize(kind, id);
+    const local = await this._serialize(kind, id, db);
     await Sync.addSyncConflict(
-      this.db,
+      db,
       new SyncConflictsCompanion({
         id: new Value(IdFactory.uuidV4()),
         entityType: new Value(kind),
@@ -313,15 +372,18 @@ export class SyncService {
   }
 
   /** The record JSON form of the local row, or null when the kind is unknown or the row is gone. */
-  private async _serialize(entityType: string, entityId: string): Promise<JsonObject | null> {
+  private async _serialize(
+    entityType: string,
+    entityId: string,
+    db: AppDatabase = this.db,
+  ): Promise<JsonObject | null> {
     if (!isEntityKind(entityType)) return null;
-    const row = await readRecord(this.db, entityType, entityId);
+    const row = await readRecord(db, entityType, entityId);
     return row ? recordToJson(entityType, row) : null;
   }
 
   /** Writes or deletes the local row of a remote record; the callers have suppression on. */
-  private async _applyRemote(remote: ReplyObject): Promise<void> {
-    const db = this.db;
+  private async _applyRemote(remote: ReplyObject, db: AppDatabase = this.db): Promise<void> {
     const kind = requireText(remote, 'entityType');
     const id = requireText(remote, 'entityId');
     const deleted = optionalBoolean(remote, 'deleted') ?? false;
@@ -339,29 +401,20 @@ export class SyncService {
       if (stored) await NotificationService.instance.cancelReminder(stored);
     }
     if (deleted) {
-      await this._deleteLocal(kind, id);
+      await this._deleteLocal(kind, id, db);
       return;
     }
     if (fields === null || !isEntityKind(kind)) return;
     if (kind === 'profile') {
       await db.upsertProfile(recordCompanion('profile', fields as RecordFields<'profile'>));
-    } else if (CHILD_KINDS.has(kind)) {
-      // The server pages by change order, so a completion can come before its (later edited) goal
-      // or routine; it is stored now and its parent follows in this run or the next.
-      await db.customStatement('PRAGMA foreign_keys = OFF');
-      try {
-        await upsertRecord(db, kind, fields);
-      } finally {
-        await db.customStatement('PRAGMA foreign_keys = ON');
-      }
     } else {
       await upsertRecord(db, kind, fields);
     }
   }
 
-  private async _deleteLocal(entityType: string, entityId: string): Promise<void> {
+  private async _deleteLocal(entityType: string, entityId: string, db: AppDatabase = this.db): Promise<void> {
     if (!isEntityKind(entityType)) return;
-    await deleteRecord(this.db, entityType, entityId);
+    await deleteRecord(db, entityType, entityId);
   }
 
   /** The reply object; a reply that is not a JSON object reads as the fixed error object. */

@@ -2,7 +2,13 @@ import type { AppDatabase } from '../../../../core/database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
 import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
 import { readAllRecords, upsertRecord } from '../../../../core/services/record-companion';
-import { ENTITY_KINDS, recordToJson, type EntityKind } from '../../../../core/services/record-json';
+import type { Queryable } from '../../../../../server/src/storage/database';
+import {
+  ENTITY_KINDS,
+  recordFromJson,
+  recordToJson,
+  type EntityKind,
+} from '../../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
 import { encodeJson } from '../../../../core/utils/json-text';
 import { AccountService, type FetchLike } from '../account-service';
@@ -97,5 +103,27 @@ export async function syncedRows(db: AppDatabase): Promise<Record<EntityKind, st
     const rows = await readAllRecords(db, kind);
     result[kind] = rows.map((row) => encodeJson(recordToJson(kind, row))).sort();
   }
+  return result;
+}
+
+/** The live records the server holds for an account, in the form of `syncedRows`. */
+export async function serverRows(
+  database: Queryable,
+  accountId: string,
+): Promise<Record<EntityKind, string[]>> {
+  const rows = await database.query<{ entity_type: EntityKind; payload: string }>(
+    'SELECT entity_type, payload FROM sync_records WHERE account_id = $1::uuid AND NOT deleted',
+    [accountId],
+  );
+  const result = Object.fromEntries(ENTITY_KINDS.map((kind) => [kind, [] as string[]])) as Record<
+    EntityKind,
+    string[]
+  >;
+  for (const row of rows) {
+    result[row.entity_type].push(
+      encodeJson(recordToJson(row.entity_type, recordFromJson(row.entity_type, JSON.parse(row.payload)))),
+    );
+  }
+  for (const kind of ENTITY_KINDS) result[kind].sort();
   return result;
 }
