@@ -4,8 +4,8 @@ import type { SystemUi } from '../system-ui';
 
 export class NativeSystemUi implements SystemUi {
   async enableEdgeToEdge(): Promise<void> {
-    // Edge-to-edge is switched on for the whole app by the build ("edgeToEdgeEnabled" in the app
-    // configuration) before any script runs; the bars are transparent from the first frame.
+    // The phone builds always draw edge to edge (the platform no longer lets an app opt out), so
+    // the bars are transparent from the first frame and there is nothing to switch here.
   }
 
   async setRootBackgroundColor(color: string | null): Promise<void> {
