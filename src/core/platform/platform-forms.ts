@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each native module loads on first use only */
 import type { Clipboard } from './clipboard';
 import type { DeviceAuth } from './device-auth';
-import type { FileDownload } from './file-download';
 import type { FilePicker } from './file-picker';
+import type { FileShare } from './file-share';
 import type { FileSystem } from './file-system';
 import type { Haptics } from './haptics';
 import type { LocalNotifications } from './notifications';
@@ -20,7 +20,7 @@ export interface PlatformForms {
   localNotifications(): LocalNotifications;
   fileSystem(): FileSystem;
   filePicker(): FilePicker;
-  fileDownload(): FileDownload;
+  fileShare(): FileShare;
   randomSource(): RandomSource;
   haptics(): Haptics;
   clipboard(): Clipboard;
@@ -32,7 +32,7 @@ type Native = typeof import('./native/native-secure-storage') &
   typeof import('./native/native-local-notifications') &
   typeof import('./native/native-file-system') &
   typeof import('./native/native-file-picker') &
-  typeof import('./native/native-file-download') &
+  typeof import('./native/native-file-share') &
   typeof import('./native/native-random-source') &
   typeof import('./native/native-haptics') &
   typeof import('./native/native-clipboard') &
@@ -45,7 +45,7 @@ export const platformForms: PlatformForms = {
     new (require('./native/native-local-notifications') as Native).NativeLocalNotifications(),
   fileSystem: () => new (require('./native/native-file-system') as Native).NativeFileSystem(),
   filePicker: () => new (require('./native/native-file-picker') as Native).NativeFilePicker(),
-  fileDownload: () => new (require('./native/native-file-download') as Native).NativeFileDownload(),
+  fileShare: () => new (require('./native/native-file-share') as Native).NativeFileShare(),
   randomSource: () => new (require('./native/native-random-source') as Native).NativeRandomSource(),
   haptics: () => new (require('./native/native-haptics') as Native).NativeHaptics(),
   clipboard: () => new (require('./native/native-clipboard') as Native).NativeClipboard(),

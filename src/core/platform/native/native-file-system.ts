@@ -1,15 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { normalizePath, type FileSystem } from '../file-system';
-
-/** A file URI of the platform as a plain absolute path. */
-export function pathFromUri(uri: string): string {
-  return normalizePath(decodeURI(uri.replace(/^file:\/\//, '')));
-}
-
-function uriFromPath(path: string): string {
-  return `file://${encodeURI(normalizePath(path))}`;
-}
+import type { FileSystem } from '../file-system';
+import { pathFromUri, uriFromPath } from './file-uri';
 
 /** The application's sandbox on the phone, through the platform's file module. */
 export class NativeFileSystem implements FileSystem {

@@ -37,7 +37,7 @@ describe('WebFileDownload', () => {
     });
     const revokeObjectURL = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     try {
-      const name = await new WebFileDownload(() => files, page.document).offer(
+      const name = await new WebFileDownload(() => files, page.document).share(
         '/documents/Norvantix/exports/norvantix_20260307_090503.json',
       );
       expect(name).toBe('norvantix_20260307_090503.json');
@@ -59,7 +59,7 @@ describe('WebFileDownload', () => {
   it('passes on a file that cannot be read, offering nothing', async () => {
     const page = fakeDocument();
     await expect(
-      new WebFileDownload(() => new InMemoryFileSystem(), page.document).offer('/documents/missing.json'),
+      new WebFileDownload(() => new InMemoryFileSystem(), page.document).share('/documents/missing.json'),
     ).rejects.toThrow('No such file: /documents/missing.json');
     expect(page.clicked).toEqual([]);
   });

@@ -4,8 +4,8 @@ import React from 'react';
 import type { AppDatabase } from '../../../core/database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { InMemoryDeviceAuth } from '../../../core/platform/device-auth';
-import { InMemoryFileDownload, setFileDownload } from '../../../core/platform/file-download';
 import { InMemoryFilePicker, setFilePicker } from '../../../core/platform/file-picker';
+import { InMemoryFileShare, setFileShare } from '../../../core/platform/file-share';
 import { type FileSystem, InMemoryFileSystem, setFileSystem } from '../../../core/platform/file-system';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
@@ -25,6 +25,7 @@ const FILE_NAME = /^norvantix_\d{8}_\d{6}\.json$/;
 let db: AppDatabase;
 let files: InMemoryFileSystem;
 let picker: InMemoryFilePicker;
+let share: InMemoryFileShare;
 let auth: InMemoryDeviceAuth;
 let storage: InMemorySecureStorage;
 let plugin: InMemoryLocalNotifications;
@@ -80,7 +81,8 @@ beforeEach(async () => {
   setFileSystem(files);
   picker = new InMemoryFilePicker();
   setFilePicker(picker);
-  setFileDownload(null);
+  share = new InMemoryFileShare();
+  setFileShare(share);
   auth = new InMemoryDeviceAuth(true, true);
   storage = new InMemorySecureStorage();
   PrivacyService.instance = new PrivacyService(storage, auth);
@@ -92,7 +94,7 @@ afterEach(async () => {
   await closeTestDatabase(db);
   setFileSystem(null);
   setFilePicker(null);
-  setFileDownload(null);
+  setFileShare(null);
   PrivacyService.instance = null;
   NotificationService.instance = null;
 });
@@ -117,34 +119,39 @@ async function statusText(): Promise<string> {
 
 describe('BackupRestoreScreen: Create backup', () => {
   it.each([
-    ['on a device, where the file stays put', null, ''],
-    ['in a browser, which also downloads it', new InMemoryFileDownload(), '\nDownloaded as '],
-  ])('writes the file and shows its path %s', async (_case, download, downloadLine) => {
-    setFileDownload(download);
+    ['on a phone, through the share sheet', 'share-sheet', ''],
+    ['in a browser, as a download', 'download', '\nDownloaded as '],
+  ] as const)('writes the file, hands it over %s and shows its path', async (_case, route, downloadLine) => {
+    share = new InMemoryFileShare(route);
+    setFileShare(share);
     await saveTestProfile(db);
     const { haptics } = open();
     fireEvent.press(screen.getByText('Create backup'));
     const text = await statusText();
     const [name] = await files.list(EXPORTS);
     expect(name).toMatch(FILE_NAME);
-    const downloaded = download ? `${downloadLine}${name}` : '';
+    expect(share.shared).toEqual([`${EXPORTS}/${name}`]);
+    const downloaded = downloadLine === '' ? '' : `${downloadLine}${name}`;
     expect(text).toBe(`Backup created at:\n${EXPORTS}/${name}${downloaded}`);
     expect(JSON.parse(await files.readText(`${EXPORTS}/${name}`)).profile.name).toBe('Ana');
     expect(haptics.given).toEqual(['mediumImpact']);
     expect(auth.prompts).toEqual([]);
   });
 
-  it('says so when the browser download fails, the file being written', async () => {
-    const download = new InMemoryFileDownload();
-    download.failure = new Error('downloads blocked');
-    setFileDownload(download);
+  it.each([
+    ['share-sheet', 'Sharing failed'],
+    ['download', 'The download failed'],
+  ] as const)('says so when the %s hand-over fails, the file being written', async (route, lead) => {
+    share = new InMemoryFileShare(route);
+    share.failure = new Error('blocked');
+    setFileShare(share);
     open();
     fireEvent.press(screen.getByText('Create backup'));
     const text = await statusText();
     expect(text).toMatch(
       /^Backup created at:\n\/documents\/Norvantix\/exports\/norvantix_\d{8}_\d{6}\.json\n/,
     );
-    expect(text.endsWith('\nThe download failed: Error: downloads blocked')).toBe(true);
+    expect(text.endsWith(`\n${lead}: Error: blocked`)).toBe(true);
   });
 
   it('shows a failed write after its lead text and enables the buttons again', async () => {
@@ -206,13 +213,15 @@ describe('BackupRestoreScreen: Create backup', () => {
       await waitFor(() => expect(screen.getByTestId('backup-create')).toBeEnabled());
       expect(screen.queryByTestId('backup-status')).toBeNull();
       expect(await files.list('/documents')).toEqual([]);
+      expect(share.shared).toEqual([]);
     });
 
-    it('writes the backup once authentication is passed', async () => {
+    it('writes the backup and hands it to the share sheet once authentication is passed', async () => {
       open();
       fireEvent.press(screen.getByText('Create backup'));
       expect(await statusText()).toMatch(/^Backup created at:\n/);
       expect(auth.prompts).toHaveLength(1);
+      expect(share.shared).toHaveLength(1);
     });
 
     it('writes without a prompt on a device without authentication', async () => {

@@ -5,8 +5,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { AppDatabase } from '../../../core/database/app-database';
 import type { Reminder } from '../../../core/database/records';
 import { errorText } from '../../../core/errors';
-import { getFileDownload } from '../../../core/platform/file-download';
 import { getFilePicker, JSON_BACKUP_FILES } from '../../../core/platform/file-picker';
+import { getFileShare, SHARE_FAILED } from '../../../core/platform/file-share';
 import { DataExportService } from '../../../core/services/data-export-service';
 import { DataImportService, type ImportSummary } from '../../../core/services/data-import-service';
 import { AUTH_REASONS, PrivacyService } from '../../../core/services/privacy-service';
@@ -40,14 +40,18 @@ async function guardExport(privacy: PrivacyService): Promise<void> {
   if (!(await privacy.authenticate(AUTH_REASONS.export))) throw new NotAuthenticated();
 }
 
-/** The status after a backup: where the file is, and in a browser the download it was handed over as. */
+/**
+ * Hands the written file to the user (the share sheet on a phone, a download in a browser) and
+ * answers the status: where the file is, and in a browser the name it was downloaded as.
+ */
 async function backupStatus(path: string): Promise<string> {
   const created = `Backup created at:\n${path}`;
+  const share = getFileShare();
   try {
-    const download = await getFileDownload().offer(path);
-    return download === null ? created : `${created}\nDownloaded as ${download}`;
+    const name = await share.share(path);
+    return share.route === 'download' ? `${created}\nDownloaded as ${name}` : created;
   } catch (error) {
-    return `${created}\nThe download failed: ${errorText(error)}`;
+    return `${created}\n${SHARE_FAILED[share.route]}: ${errorText(error)}`;
   }
 }
 

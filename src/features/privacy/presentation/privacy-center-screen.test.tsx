@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { type Clipboard, InMemoryClipboard, setClipboard } from '../../../core/platform/clipboard';
 import { InMemoryDeviceAuth } from '../../../core/platform/device-auth';
-import { InMemoryFileDownload, setFileDownload } from '../../../core/platform/file-download';
+import { InMemoryFileShare, setFileShare } from '../../../core/platform/file-share';
 import { type FileSystem, InMemoryFileSystem, setFileSystem } from '../../../core/platform/file-system';
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
 import { PrivacyService } from '../../../core/services/privacy-service';
@@ -17,6 +17,7 @@ const KEY = 'privacy.protect_export';
 
 let db: AppDatabase;
 let files: InMemoryFileSystem;
+let share: InMemoryFileShare;
 let auth: InMemoryDeviceAuth;
 let storage: InMemorySecureStorage;
 let clipboard: InMemoryClipboard;
@@ -25,7 +26,8 @@ beforeEach(async () => {
   db = await createTestDatabase();
   files = new InMemoryFileSystem();
   setFileSystem(files);
-  setFileDownload(null);
+  share = new InMemoryFileShare();
+  setFileShare(share);
   clipboard = new InMemoryClipboard();
   setClipboard(clipboard);
   auth = new InMemoryDeviceAuth(true, true);
@@ -36,7 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await closeTestDatabase(db);
   setFileSystem(null);
-  setFileDownload(null);
+  setFileShare(null);
   setClipboard(null);
   PrivacyService.instance = null;
 });
@@ -144,14 +146,16 @@ describe('PrivacyCenterScreen: export protection', () => {
 });
 
 describe('PrivacyCenterScreen: private export', () => {
-  it('exports without a prompt while protection is off, then offers the path to copy', async () => {
+  it('exports without a prompt while protection is off, hands it to the share sheet and offers the path to copy', async () => {
     const { haptics } = await open();
     expect(screen.queryByText('Copy path')).toBeNull();
     fireEvent.press(screen.getByText('Create private export'));
     await messageBar('Private data export created.');
     const [name] = await exportedFiles();
+    expect(share.shared).toEqual([`${EXPORTS}/${name}`]);
     expect(screen.getByText('Latest export')).toBeTruthy();
     expect(screen.getByText(`${EXPORTS}/${name}`)).toBeTruthy();
+    expect(screen.queryByText(/^Downloaded as/)).toBeNull();
     expect(auth.prompts).toEqual([]);
     expect(haptics.given).toEqual(['heavyImpact']);
     fireEvent.press(screen.getByText('Copy path'));
@@ -160,17 +164,26 @@ describe('PrivacyCenterScreen: private export', () => {
   });
 
   it('in a browser downloads the file and copies the name it was downloaded as', async () => {
-    const download = new InMemoryFileDownload();
-    setFileDownload(download);
+    share = new InMemoryFileShare('download');
+    setFileShare(share);
     await open();
     fireEvent.press(screen.getByText('Create private export'));
     await messageBar('Private data export created.');
     const [name] = await exportedFiles();
-    expect(download.offered).toEqual([`${EXPORTS}/${name}`]);
+    expect(share.shared).toEqual([`${EXPORTS}/${name}`]);
     expect(screen.getByText(`Downloaded as ${name}`)).toBeTruthy();
     fireEvent.press(screen.getByText('Copy path'));
     await messageBar('Export path copied.');
     expect(clipboard.text).toBe(name);
+  });
+
+  it('keeps the export and says so when the share sheet fails', async () => {
+    share.failure = new Error('no activity');
+    await open();
+    fireEvent.press(screen.getByText('Create private export'));
+    await messageBar('Private data export created. Sharing failed: Error: no activity');
+    const [name] = await exportedFiles();
+    expect(screen.getByText(`${EXPORTS}/${name}`)).toBeTruthy();
   });
 
   it('shows a clipboard that refuses', async () => {
@@ -193,6 +206,7 @@ describe('PrivacyCenterScreen: private export', () => {
     expect(screen.getByText('Create private export')).toBeTruthy();
     expect(screen.getByTestId('privacy-export')).toBeEnabled();
     expect(await exportedFiles()).toEqual([]);
+    expect(share.shared).toEqual([]);
     expect(haptics.given).toEqual([]);
   });
 

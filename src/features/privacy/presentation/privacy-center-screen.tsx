@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Icon, Switch, Text } from 'react-native-pape
 import type { AppDatabase } from '../../../core/database/app-database';
 import { errorText } from '../../../core/errors';
 import { getClipboard } from '../../../core/platform/clipboard';
-import { getFileDownload } from '../../../core/platform/file-download';
+import { getFileShare, SHARE_FAILED } from '../../../core/platform/file-share';
 import { DataExportService } from '../../../core/services/data-export-service';
 import { AUTH_REASONS, PrivacyService } from '../../../core/services/privacy-service';
 import { withAlpha } from '../../../core/theme/color';
@@ -116,21 +116,24 @@ export function PrivacyCenterScreen({ database }: PrivacyCenterScreenProps) {
       setExporting(true);
       const path = await new DataExportService(database).exportJson();
       if (!mounted.current) return;
+      // On a phone the share sheet, in a browser a download, takes the file out of the app's storage.
+      const share = getFileShare();
       let download: string | null = null;
-      let downloadError: unknown = null;
+      let shareError: unknown = null;
       try {
-        download = await getFileDownload().offer(path);
+        const name = await share.share(path);
+        if (share.route === 'download') download = name;
       } catch (error) {
-        downloadError = error;
+        shareError = error;
       }
       if (!mounted.current) return;
       setLatest({ path, download });
       HapticFeedback.heavyImpact();
       messages.show({
         text:
-          downloadError === null
+          shareError === null
             ? 'Private data export created.'
-            : `Private data export created. The download failed: ${errorText(downloadError)}`,
+            : `Private data export created. ${SHARE_FAILED[share.route]}: ${errorText(shareError)}`,
         duration: MESSAGE_BAR_DURATION_MS,
       });
     } finally {
