@@ -1,4 +1,5 @@
 import { ApiClient, PASSWORD } from '../testing/api-client';
+import { recordPayload } from '../testing/record-payload';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -18,8 +19,15 @@ const change = (override: object) => ({
   entityId: 'f1',
   operation: 'upsert',
   baseVersion: 0,
-  payload: { id: 'f1' },
+  payload: recordPayload('food', 'f1'),
   ...override,
+});
+/** A valid first change, so that the refused one is the second. */
+const second = (payload: object, entityType = 'food') => ({
+  changes: [
+    change({ entityType: 'water', entityId: 'w1', payload: recordPayload('water', 'w1') }),
+    change({ entityType, payload }),
+  ],
 });
 const deep = (levels: number): object => (levels === 0 ? {} : { next: deep(levels - 1) });
 
@@ -147,10 +155,56 @@ describe('request bodies the server refuses', () => {
       { changes: [change({ operation: 'delete' })] },
       'Change 1 must have a null payload for a delete.',
     ],
+    ['an empty food payload', second({}), 'Change 2 has an invalid payload: the field "id" is missing.'],
+    [
+      'a payload without a required field',
+      second(recordPayload('food', 'f1', { calories: null })),
+      'Change 2 has an invalid payload: the field "calories" is missing.',
+    ],
+    [
+      'a payload with a field the kind does not have',
+      second({ ...recordPayload('food', 'f1'), loggedAt: '2026-03-01T08:00:00.000Z' }),
+      'Change 2 has an invalid payload: the field "loggedAt" is not part of a food record.',
+    ],
     [
       'a payload nested too deeply',
-      { changes: [change({ payload: deep(40) })] },
-      'Change 1 has a payload that is nested too deeply.',
+      second({ ...recordPayload('food', 'f1'), next: deep(40) }),
+      'Change 2 has an invalid payload: the field "next" is not part of a food record.',
+    ],
+    [
+      'a number as text',
+      second(recordPayload('food', 'f1', { calories: '310' })),
+      'Change 2 has an invalid payload: the field "calories" must be a number.',
+    ],
+    [
+      'a flag as a number',
+      second(recordPayload('goal', 'f1', { active: 1 }), 'goal'),
+      'Change 2 has an invalid payload: the field "active" must be true or false.',
+    ],
+    [
+      'an object in a text field',
+      second(recordPayload('food', 'f1', { name: { text: 'Oats' } })),
+      'Change 2 has an invalid payload: the field "name" must be a text.',
+    ],
+    [
+      'a name over its length limit',
+      second(recordPayload('food', 'f1', { name: 'n'.repeat(121) })),
+      'Change 2 has an invalid payload: the field "name" must hold 1 to 120 characters.',
+    ],
+    [
+      'an empty title',
+      second(recordPayload('reminder', 'f1', { title: '' }), 'reminder'),
+      'Change 2 has an invalid payload: the field "title" must hold 1 to 140 characters.',
+    ],
+    [
+      'a date-time that does not parse',
+      second(recordPayload('food', 'f1', { occurredAt: 'yesterday' })),
+      'Change 2 has an invalid payload: the field "occurredAt" must be an ISO-8601 date-time.',
+    ],
+    [
+      'a payload id other than the entity id',
+      second(recordPayload('food', 'f2')),
+      'Change 2 has an invalid payload: the field "id" must equal the entityId.',
     ],
   ])('refuses a sync request with %s', async (_case, override, text) => {
     const body = { cursor: 0, deviceId: 'db-1', changes: [], ...override };
@@ -170,7 +224,7 @@ describe('request bodies the server refuses', () => {
     const big = {
       cursor: 0,
       deviceId: 'd',
-      changes: [change({ payload: { id: 'f1', note: 'n'.repeat(70_000) } })],
+      changes: [change({ payload: recordPayload('study', 'f1', { notes: 'n'.repeat(70_000) }) })],
     };
     await expectRefusal('/v1/sync', big, auth, 413, 'Request body is too large.');
   });

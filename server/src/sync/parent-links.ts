@@ -75,11 +75,15 @@ export async function linkPage(
   records: RemoteRecord[],
   cursor: number,
 ): Promise<RemoteRecord[]> {
+  // Each completion's payload is read once, for the id of its parent.
+  const parentIds = new Map<RemoteRecord, unknown>();
   const wanted = new Map<string, { parent: string; id: string }>();
   for (const record of records) {
     const link = LINKS.find((l) => l.child === record.entityType);
-    const id = link && !record.deleted ? record.payload?.[link.key] : undefined;
-    if (link && typeof id === 'string') wanted.set(`${link.parent}|${id}`, { parent: link.parent, id });
+    if (!link || record.deleted || record.payload === null) continue;
+    const id = (JSON.parse(record.payload) as Record<string, unknown>)[link.key];
+    parentIds.set(record, id);
+    if (typeof id === 'string') wanted.set(`${link.parent}|${id}`, { parent: link.parent, id });
   }
   if (wanted.size === 0) return records;
   const rows = await tx.query<ParentRow>(
@@ -94,7 +98,7 @@ export async function linkPage(
   const brought: RemoteRecord[] = [];
   for (const record of records) {
     const link = LINKS.find((l) => l.child === record.entityType);
-    const id = link && !record.deleted ? record.payload?.[link.key] : undefined;
+    const id = parentIds.get(record);
     if (!link || typeof id !== 'string') {
       linked.push(record);
       continue;
@@ -110,7 +114,7 @@ export async function linkPage(
         entityId: parent.entity_id,
         serverVersion: Number(parent.version),
         deleted: false,
-        payload: JSON.parse(parent.payload!) as RemoteRecord['payload'],
+        payload: parent.payload,
       });
     }
   }

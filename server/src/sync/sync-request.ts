@@ -1,6 +1,7 @@
 import { HttpError } from '../http/http-error';
 import { isBoundedText, isJsonObject, requireObjectBody } from '../http/body';
-import { isEntityKind, type EntityKind } from './entity-kinds';
+import { isEntityKind, type EntityKind } from '../../../src/core/services/record-json';
+import { recordPayloadText } from './record-payload';
 
 export interface Change {
   entityType: EntityKind;
@@ -17,8 +18,6 @@ export interface SyncRequest {
   changes: Change[];
 }
 
-/** Record payloads are flat objects; the bound keeps hostile nesting away from recursive JSON code. */
-const MAX_PAYLOAD_DEPTH = 16;
 const MAX_VERSION = 2_147_483_647;
 
 const isCount = (value: unknown, max: number): value is number =>
@@ -38,7 +37,18 @@ export function readSyncRequest(body: unknown, maxChanges: number): SyncRequest 
   if (changes.length > maxChanges) {
     throw new HttpError(413, `A sync request may carry at most ${maxChanges} changes.`);
   }
-  return { cursor, deviceId: object.deviceId, changes: changes.map(readChange) };
+  const read = changes.map(readChange);
+  // The app's outbox holds one entry per record; a request naming one twice is not the app's.
+  const seen = new Map<string, number>();
+  read.forEach((change, index) => {
+    const key = `${change.entityType}|${change.entityId}`;
+    const first = seen.get(key);
+    if (first !== undefined) {
+      throw new HttpError(400, `Change ${index + 1} names the same record as change ${first + 1}.`);
+    }
+    seen.set(key, index);
+  });
+  return { cursor, deviceId: object.deviceId, changes: read };
 }
 
 function readChange(value: unknown, index: number): Change {
@@ -63,18 +73,13 @@ function readChange(value: unknown, index: number): Change {
     };
   }
   if (!isJsonObject(payload)) throw fail('needs an object payload for an upsert');
-  if (!withinDepth(payload, 1)) throw fail('has a payload that is nested too deeply');
+  const checked = recordPayloadText(value.entityType, value.entityId, payload);
+  if ('problem' in checked) throw fail(`has an invalid payload: ${checked.problem}`);
   return {
     entityType: value.entityType,
     entityId: value.entityId,
     operation,
     baseVersion: value.baseVersion,
-    payload: JSON.stringify(payload),
+    payload: checked.text,
   };
-}
-
-function withinDepth(value: unknown, depth: number): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth > MAX_PAYLOAD_DEPTH) return false;
-  return Object.values(value).every((item) => withinDepth(item, depth + 1));
 }

@@ -1,6 +1,7 @@
 import type { Database } from '../storage/database';
 import type { ServerOptions } from '../server-options';
 import { ApiClient } from '../testing/api-client';
+import { recordPayload } from '../testing/record-payload';
 import { createTestDatabase, startTestServer, type TestServer } from '../testing/test-server';
 
 let db: Database;
@@ -21,12 +22,7 @@ async function client(options: ServerOptions = {}): Promise<ApiClient> {
   return new ApiClient(server.baseUrl);
 }
 
-const food = (id: string, name: string) => ({
-  id,
-  name,
-  calories: 420,
-  loggedAt: '2026-03-01T08:00:00.000Z',
-});
+const food = (id: string, name: string) => recordPayload('food', id, { name });
 const upsert = (entityType: string, entityId: string, baseVersion: number, payload: object) => ({
   entityType,
   entityId,
@@ -59,13 +55,7 @@ async function twoDevices(api: ApiClient) {
 describe('pushing and pulling', () => {
   it('carries records from one device to the other with versions and a cursor', async () => {
     const { phone, tablet } = await twoDevices(await client());
-    const profile = {
-      id: 'p1',
-      name: 'Ada',
-      heightCm: 170.5,
-      targetWeightKg: null,
-      createdAt: '2026-03-01T08:00:00.000Z',
-    };
+    const profile = recordPayload('profile', 'p1', { name: 'Ada', targetWeightKg: null });
     const pushed = await phone.push([
       upsert('profile', 'p1', 0, profile),
       upsert('food', 'f1', 0, food('f1', 'Oats')),
@@ -116,7 +106,7 @@ describe('pushing and pulling', () => {
 
     const stale = await phone.push([
       upsert('food', 'f1', 1, food('f1', 'Granola')),
-      upsert('water', 'w1', 0, { id: 'w1', ml: 250 }),
+      upsert('water', 'w1', 0, recordPayload('water', 'w1')),
     ]);
     expect(stale.body.accepted).toEqual([{ entityType: 'water', entityId: 'w1', serverVersion: 1 }]);
     expect(stale.body.conflicts).toEqual([
@@ -149,30 +139,25 @@ describe('pushing and pulling', () => {
     expect((await tablet.pull(0)).body.cursor).toBe(2);
   });
 
-  it('gives each change of one record in a request its own version', async () => {
-    const { phone } = await twoDevices(await client());
+  it('refuses a request that names one record twice, and stores none of it', async () => {
+    const { phone, tablet } = await twoDevices(await client());
     const reply = await phone.push([
-      upsert('goal', 'g1', 0, { id: 'g1', title: 'Run' }),
-      upsert('goal', 'g1', 1, { id: 'g1', title: 'Run 5 km' }),
-      upsert('goal', 'g1', 1, { id: 'g1', title: 'Late' }),
+      upsert('goal', 'g1', 0, recordPayload('goal', 'g1')),
+      upsert('food', 'g1', 0, food('g1', 'Oats')),
+      remove('goal', 'g1', 1),
     ]);
-    expect(reply.body.accepted.map((a: { serverVersion: number }) => a.serverVersion)).toEqual([1, 2]);
-    expect(reply.body.conflicts).toEqual([
-      {
-        entityType: 'goal',
-        entityId: 'g1',
-        serverVersion: 2,
-        deleted: false,
-        payload: { id: 'g1', title: 'Run 5 km' },
-      },
-    ]);
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { error: 'Change 3 names the same record as change 1.' },
+    });
+    expect((await tablet.pull(0)).body.records).toEqual([]);
   });
 
   it('lets exactly one of two simultaneous first writes of a record win', async () => {
     const { phone, tablet } = await twoDevices(await client());
     const [a, b] = await Promise.all([
-      phone.push([upsert('routine', 'r1', 0, { id: 'r1', title: 'Stretch' })]),
-      tablet.push([upsert('routine', 'r1', 0, { id: 'r1', title: 'Walk' })]),
+      phone.push([upsert('routine', 'r1', 0, recordPayload('routine', 'r1', { title: 'Stretch' }))]),
+      tablet.push([upsert('routine', 'r1', 0, recordPayload('routine', 'r1', { title: 'Walk' }))]),
     ]);
     expect([a!.body.accepted.length, b!.body.accepted.length].sort()).toEqual([0, 1]);
     expect([a!.body.conflicts.length, b!.body.conflicts.length].sort()).toEqual([0, 1]);
@@ -180,12 +165,11 @@ describe('pushing and pulling', () => {
 
   it('round-trips payload text that needs escaping', async () => {
     const { phone, tablet } = await twoDevices(await client());
-    const payload = {
-      id: 'f1',
+    const payload = recordPayload('food', 'f1', {
       name: 'nul \u0000 quote " backslash \\ emoji 🍎 lone \ud800',
-      note: null,
-      n: 1e-7,
-    };
+      proteinG: null,
+      fatG: 1e-7,
+    });
     expect((await phone.push([upsert('food', 'f1', 0, payload)])).status).toBe(200);
     expect((await tablet.pull(0)).body.records[0].payload).toEqual(payload);
   });
@@ -194,7 +178,9 @@ describe('pushing and pulling', () => {
 describe('deletions', () => {
   it('keeps a tombstone that later pulls see and that a stale upsert conflicts with', async () => {
     const { phone, tablet } = await twoDevices(await client());
-    await phone.push([upsert('reminder', 'r1', 0, { id: 'r1', title: 'Drink', enabled: true })]);
+    await phone.push([
+      upsert('reminder', 'r1', 0, recordPayload('reminder', 'r1', { title: 'Drink', enabled: true })),
+    ]);
     const deleted = await tablet.push([remove('reminder', 'r1', 1)]);
     expect(deleted.body.accepted).toEqual([{ entityType: 'reminder', entityId: 'r1', serverVersion: 2 }]);
 
@@ -207,12 +193,15 @@ describe('deletions', () => {
     };
     expect((await phone.pull(1)).body.records).toEqual([tombstone]);
     expect(
-      (await phone.push([upsert('reminder', 'r1', 1, { id: 'r1', title: 'Drink more', enabled: true })])).body
-        .conflicts,
+      (
+        await phone.push([
+          upsert('reminder', 'r1', 1, recordPayload('reminder', 'r1', { title: 'Drink more' })),
+        ])
+      ).body.conflicts,
     ).toEqual([tombstone]);
 
     const revived = await phone.push([
-      upsert('reminder', 'r1', 2, { id: 'r1', title: 'Drink', enabled: false }),
+      upsert('reminder', 'r1', 2, recordPayload('reminder', 'r1', { enabled: false })),
     ]);
     expect(revived.body.accepted).toEqual([{ entityType: 'reminder', entityId: 'r1', serverVersion: 3 }]);
     expect((await tablet.pull(2)).body.records[0]).toMatchObject({ serverVersion: 3, deleted: false });
@@ -220,9 +209,9 @@ describe('deletions', () => {
 
   it('answers a change to a record it never held, sent with a base version, as deleted at version 0', async () => {
     const { phone } = await twoDevices(await client());
-    expect((await phone.push([upsert('weight', 'x', 4, { id: 'x', kg: 70 })])).body.conflicts).toEqual([
-      { entityType: 'weight', entityId: 'x', serverVersion: 0, deleted: true, payload: null },
-    ]);
+    expect(
+      (await phone.push([upsert('weight', 'x', 4, recordPayload('weight', 'x'))])).body.conflicts,
+    ).toEqual([{ entityType: 'weight', entityId: 'x', serverVersion: 0, deleted: true, payload: null }]);
   });
 });
 
@@ -230,7 +219,7 @@ describe('paging', () => {
   it('hands out the changes after the cursor page by page in sequence order', async () => {
     const { phone, tablet } = await twoDevices(await client({ syncPageSize: 3 }));
     const ids = Array.from({ length: 8 }, (_, i) => `s${i}`);
-    await phone.push(ids.map((id) => upsert('study', id, 0, { id, minutes: 25 })));
+    await phone.push(ids.map((id) => upsert('study', id, 0, recordPayload('study', id))));
 
     const pages: { ids: string[]; cursor: number; hasMore: boolean }[] = [];
     let cursor = 0;
@@ -252,10 +241,10 @@ describe('paging', () => {
 
   it("leaves a device's own changes out and moves its cursor past them", async () => {
     const { phone, tablet } = await twoDevices(await client({ syncPageSize: 2 }));
-    await tablet.push([upsert('water', 'w1', 0, { id: 'w1' })]);
-    await phone.push(['a', 'b', 'c'].map((id) => upsert('water', id, 0, { id })));
+    await tablet.push([upsert('water', 'w1', 0, recordPayload('water', 'w1'))]);
+    await phone.push(['a', 'b', 'c'].map((id) => upsert('water', id, 0, recordPayload('water', id))));
     await tablet.push(
-      ['w2', 'w3'].map((id) => upsert('water', id, 0, { id })),
+      ['w2', 'w3'].map((id) => upsert('water', id, 0, recordPayload('water', id))),
       1,
     );
     const entityIds = (body: { records: { entityId: string }[] }) => body.records.map((r) => r.entityId);
@@ -272,7 +261,7 @@ describe('paging', () => {
   it('closes a page early once its payloads reach the size bound, but never empty', async () => {
     const { phone, tablet } = await twoDevices(await client({ syncPageChars: 150 }));
     const big = 'x'.repeat(100);
-    await phone.push(['a', 'b', 'c'].map((id) => upsert('food', id, 0, { id, name: big })));
+    await phone.push(['a', 'b', 'c'].map((id) => upsert('food', id, 0, food(id, big))));
     const sizes = [];
     for (let cursor = 0, more = true; more;) {
       const { body } = await tablet.pull(cursor);
@@ -284,7 +273,7 @@ describe('paging', () => {
 
   it('starts again from the beginning for a cursor this account never reached', async () => {
     const { phone, tablet } = await twoDevices(await client());
-    await phone.push([upsert('goal', 'g1', 0, { id: 'g1' })]);
+    await phone.push([upsert('goal', 'g1', 0, recordPayload('goal', 'g1'))]);
     expect((await tablet.pull(999)).body).toMatchObject({ records: [{ entityId: 'g1' }], cursor: 1 });
   });
 });

@@ -3,7 +3,7 @@ import type { AccountStore } from '../auth/account-store';
 import { SESSION_EXPIRED } from '../auth/auth-routes';
 import { HttpError } from '../http/http-error';
 import { readSyncRequest } from './sync-request';
-import type { SyncReply, SyncStore } from './sync-store';
+import { syncReplyText, type SyncStore } from './sync-store';
 
 export interface SyncRouteDeps {
   accounts: AccountStore;
@@ -35,14 +35,14 @@ export function registerSyncRoutes(app: FastifyInstance, deps: SyncRouteDeps): v
   app.post(
     '/v1/sync',
     { bodyLimit: deps.maxBodyBytes, onRequest: authenticate },
-    async (request): Promise<SyncReply> => {
+    async (request, response) => {
       const reply = await store.sync(
         accountOf.get(request)!,
         readSyncRequest(request.body, deps.maxChanges),
         now(),
       );
       if (!reply) throw new HttpError(401, SESSION_EXPIRED, CHALLENGE);
-      return reply;
+      return response.type('application/json; charset=utf-8').send(syncReplyText(reply));
     },
   );
 }

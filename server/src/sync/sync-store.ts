@@ -1,5 +1,5 @@
+import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../storage/database';
-import type { JsonObject } from '../http/body';
 import { enforceParentLinks, linkPage } from './parent-links';
 import type { Change, SyncRequest } from './sync-request';
 
@@ -11,7 +11,8 @@ export interface AcceptedChange {
 
 export interface RemoteRecord extends AcceptedChange {
   deleted: boolean;
-  payload: JsonObject | null;
+  /** The record's JSON text as stored, handed on without being parsed again. */
+  payload: string | null;
 }
 
 export interface SyncReply {
@@ -25,14 +26,20 @@ export interface SyncReply {
 export interface SyncPaging {
   /** Most records in one reply. */
   pageSize: number;
-  /** Payload characters after which a reply stops taking records (it always takes one). */
+  /**
+   * Payload characters after which a reply takes no more conflicts or records (it always takes
+   * one); changes after a conflict that would pass the bound are left unanswered for a later request.
+   */
   pageChars: number;
 }
 
+/** What a change is decided on: the payload stays in the database, only its size and digest come. */
 interface StoredState {
   version: number;
   deleted: boolean;
-  payload: string | null;
+  size: number;
+  /** The stored payload's digest, read only when its size equals the change's payload. */
+  digest: string | null;
 }
 
 interface RecordRow {
@@ -40,11 +47,12 @@ interface RecordRow {
   entity_id: string;
   version: number;
   deleted: boolean;
-  payload: string | null;
+  size: number | string | null;
   seq: number | string | bigint;
 }
 
-const NOT_HELD: StoredState = { version: 0, deleted: false, payload: null };
+const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null };
+const digestOf = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
 
 /**
@@ -70,10 +78,11 @@ export class SyncStore {
       const before = Number(account.seq);
       let latest = before;
       const accepted: AcceptedChange[] = [];
-      const conflicts: RemoteRecord[] = [];
+      const conflicted: { change: Change; state: StoredState }[] = [];
+      let chars = 0;
       if (request.changes.length > 0) {
         const state = await this.currentStates(tx, accountId, request.changes);
-        const writes = new Map<string, object>();
+        const writes: object[] = [];
         for (const change of request.changes) {
           const key = keyOf(change.entityType, change.entityId);
           const current = state.get(key) ?? NOT_HELD;
@@ -82,27 +91,24 @@ export class SyncStore {
             // A repeat of a change whose answer was lost: nothing new to store.
             accepted.push({ ...name, serverVersion: current.version });
           } else if (change.baseVersion !== current.version) {
-            conflicts.push(toRemote(change.entityType, change.entityId, current));
+            const size = current.deleted ? 0 : current.size;
+            if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
+            chars += size;
+            conflicted.push({ change, state: current });
           } else {
             latest += 1;
-            const next = {
-              version: current.version + 1,
-              deleted: change.operation === 'delete',
-              payload: change.payload,
-            };
-            state.set(key, next);
-            writes.set(key, {
+            writes.push({
               t: change.entityType,
               i: change.entityId,
-              v: next.version,
-              d: next.deleted,
-              p: next.payload,
+              v: current.version + 1,
+              d: change.operation === 'delete',
+              p: change.payload,
               s: latest,
             });
-            accepted.push({ ...name, serverVersion: next.version });
+            accepted.push({ ...name, serverVersion: current.version + 1 });
           }
         }
-        if (writes.size > 0) {
+        if (writes.length > 0) {
           await tx.query(
             `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
              SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
@@ -110,7 +116,7 @@ export class SyncStore {
              ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
                version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
                seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
-            [accountId, JSON.stringify([...writes.values()]), request.deviceId, new Date(now).toISOString()],
+            [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString()],
           );
           latest = await enforceParentLinks(tx, accountId, before, latest, now);
           await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [
@@ -119,32 +125,85 @@ export class SyncStore {
           ]);
         }
       }
-      const page = await this.page(tx, accountId, request, latest);
+      const conflicts = await this.conflictRecords(tx, accountId, conflicted);
+      const page = await this.page(tx, accountId, request, latest, {
+        chars: this.paging.pageChars - chars,
+        mayBeEmpty: conflicts.length > 0,
+      });
       page.records = await linkPage(tx, accountId, page.records, page.cursor);
       return { accepted, conflicts, ...page };
     });
   }
 
+  /**
+   * The state of each named record. The stored payload is never read here: its digest is taken
+   * only where its size equals the change's payload, so the work follows the request's own size.
+   */
   private async currentStates(
     tx: Queryable,
     accountId: string,
     changes: Change[],
   ): Promise<Map<string, StoredState>> {
-    const keys = changes.map((change) => ({ t: change.entityType, i: change.entityId }));
+    const keys = changes.map((change) => ({
+      t: change.entityType,
+      i: change.entityId,
+      n: change.payload === null ? -1 : Buffer.byteLength(change.payload, 'utf8'),
+    }));
     // One primary-key probe per change (LIMIT keeps the planner from scanning the whole account).
-    const rows = await tx.query<RecordRow>(
-      `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.payload
-       FROM json_to_recordset($2::json) AS k(t text, i text)
+    const rows = await tx.query<{
+      entity_type: string;
+      entity_id: string;
+      version: number;
+      deleted: boolean;
+      size: number | string | null;
+      digest: string | null;
+    }>(
+      `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.size,
+         CASE WHEN r.size = k.n THEN md5(r.payload) END AS digest
+       FROM json_to_recordset($2::json) AS k(t text, i text, n int8)
        CROSS JOIN LATERAL (
-         SELECT entity_type, entity_id, version, deleted, payload FROM sync_records
+         SELECT entity_type, entity_id, version, deleted, payload, octet_length(payload)::int8 AS size
+         FROM sync_records
          WHERE account_id = $1::uuid AND entity_type = k.t AND entity_id = k.i LIMIT 1) r`,
       [accountId, JSON.stringify(keys)],
     );
     return new Map(
       rows.map((row) => [
         keyOf(row.entity_type, row.entity_id),
-        { version: Number(row.version), deleted: row.deleted, payload: row.payload },
+        {
+          version: Number(row.version),
+          deleted: row.deleted,
+          size: Number(row.size ?? 0),
+          digest: row.digest,
+        },
       ]),
+    );
+  }
+
+  /** The server's side of each conflict; the payloads are read once, for the conflicts answered. */
+  private async conflictRecords(
+    tx: Queryable,
+    accountId: string,
+    conflicted: { change: Change; state: StoredState }[],
+  ): Promise<RemoteRecord[]> {
+    const held = conflicted.filter(({ state }) => state.version > 0 && !state.deleted);
+    const payloads = new Map<string, string | null>();
+    if (held.length > 0) {
+      const keys = held.map(({ change }) => ({ t: change.entityType, i: change.entityId }));
+      const rows = await tx.query<{ entity_type: string; entity_id: string; payload: string | null }>(
+        `SELECT r.entity_type, r.entity_id, r.payload
+         FROM json_to_recordset($2::json) AS k(t text, i text)
+         JOIN sync_records r ON r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
+        [accountId, JSON.stringify(keys)],
+      );
+      for (const row of rows) payloads.set(keyOf(row.entity_type, row.entity_id), row.payload);
+    }
+    return conflicted.map(({ change, state }) =>
+      toRemote(change.entityType, change.entityId, {
+        version: state.version,
+        deleted: state.deleted,
+        payload: payloads.get(keyOf(change.entityType, change.entityId)) ?? null,
+      }),
     );
   }
 
@@ -158,35 +217,50 @@ export class SyncStore {
     accountId: string,
     request: SyncRequest,
     latest: number,
+    budget: { chars: number; mayBeEmpty: boolean },
   ): Promise<Pick<SyncReply, 'records' | 'cursor' | 'hasMore'>> {
     const from = request.cursor > latest ? 0 : request.cursor;
+    // Sizes first: a page's payloads are read only once the page is known to hold them.
     const rows = await tx.query<RecordRow>(
-      `SELECT entity_type, entity_id, version, deleted, payload, seq::int8 AS seq FROM sync_records
+      `SELECT entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq
+       FROM sync_records
        WHERE account_id = $1::uuid AND seq > $2::int8 AND seq <= $3::int8 AND origin_device <> $4
        ORDER BY seq LIMIT $5::int`,
       [accountId, from, latest, request.deviceId, this.paging.pageSize + 1],
     );
-    const records: RemoteRecord[] = [];
+    const taken: RecordRow[] = [];
     let chars = 0;
-    let cursor = from;
+    let hasMore = false;
     for (const row of rows) {
-      const size = row.payload?.length ?? 0;
+      const size = Number(row.size ?? 0);
       if (
-        records.length === this.paging.pageSize ||
-        (records.length > 0 && chars + size > this.paging.pageChars)
+        taken.length === this.paging.pageSize ||
+        ((taken.length > 0 || budget.mayBeEmpty) && chars + size > budget.chars)
       ) {
-        return { records, cursor, hasMore: true };
+        hasMore = true;
+        break;
       }
       chars += size;
-      cursor = Number(row.seq);
-      records.push(
-        toRemote(row.entity_type, row.entity_id, {
-          version: Number(row.version),
-          deleted: row.deleted,
-          payload: row.payload,
-        }),
-      );
+      taken.push(row);
     }
+    const payloads = new Map<string, string | null>();
+    const seqs = taken.filter((row) => !row.deleted).map((row) => Number(row.seq));
+    if (seqs.length > 0) {
+      const stored = await tx.query<{ seq: number | string; payload: string | null }>(
+        `SELECT seq::int8 AS seq, payload FROM sync_records
+         WHERE account_id = $1::uuid AND seq = ANY($2::int8[])`,
+        [accountId, `{${seqs.join(',')}}`],
+      );
+      for (const row of stored) payloads.set(String(row.seq), row.payload);
+    }
+    const records = taken.map((row) =>
+      toRemote(row.entity_type, row.entity_id, {
+        version: Number(row.version),
+        deleted: row.deleted,
+        payload: payloads.get(String(row.seq)) ?? null,
+      }),
+    );
+    if (hasMore) return { records, cursor: taken.length > 0 ? Number(taken.at(-1)!.seq) : from, hasMore };
     return { records, cursor: latest, hasMore: false };
   }
 }
@@ -194,29 +268,32 @@ export class SyncStore {
 function alreadyHolds(current: StoredState, change: Change): boolean {
   if (current.version === 0) return false;
   if (change.operation === 'delete') return current.deleted;
-  return !current.deleted && current.payload !== null && sameJson(current.payload, change.payload!);
-}
-
-function sameJson(a: string, b: string): boolean {
-  return a === b || canonical(JSON.parse(a)) === canonical(JSON.parse(b));
-}
-
-function canonical(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(',')}}`;
+  return !current.deleted && current.digest !== null && current.digest === digestOf(change.payload!);
 }
 
 /** A record the server does not hold is answered as deleted at version 0. */
-function toRemote(entityType: string, entityId: string, state: StoredState): RemoteRecord {
+function toRemote(
+  entityType: string,
+  entityId: string,
+  state: { version: number; deleted: boolean; payload: string | null },
+): RemoteRecord {
   const held = state.version > 0;
   return {
     entityType,
     entityId,
     serverVersion: state.version,
     deleted: held ? state.deleted : true,
-    payload:
-      held && !state.deleted && state.payload !== null ? (JSON.parse(state.payload) as JsonObject) : null,
+    payload: held && !state.deleted ? state.payload : null,
   };
+}
+
+/** The reply as JSON text, the stored payloads written in as they are. */
+export function syncReplyText(reply: SyncReply): string {
+  const remote = (record: RemoteRecord) =>
+    `{"entityType":${JSON.stringify(record.entityType)},"entityId":${JSON.stringify(record.entityId)},` +
+    `"serverVersion":${record.serverVersion},"deleted":${record.deleted},"payload":${record.payload ?? 'null'}}`;
+  return (
+    `{"accepted":${JSON.stringify(reply.accepted)},"conflicts":[${reply.conflicts.map(remote).join(',')}],` +
+    `"records":[${reply.records.map(remote).join(',')}],"cursor":${reply.cursor},"hasMore":${reply.hasMore}}`
+  );
 }

@@ -1,12 +1,6 @@
 import type { AppDatabase } from '../database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
-import {
-  deleteRecord,
-  insertRecord,
-  readAllRecords,
-  readRecord,
-  upsertRecord,
-} from './record-companion';
+import { deleteRecord, insertRecord, readAllRecords, readRecord, upsertRecord } from './record-companion';
 import { ENTITY_KINDS } from './record-json';
 import { FULL_RECORDS, MINIMAL_RECORDS } from './testing/record-fixtures';
 

@@ -2,12 +2,7 @@ import type { AppDatabase } from '../database/app-database';
 import { Value } from '../database/sql/value';
 import type { ChangeRecord } from '../database/sql/change-record';
 import type { TableObject } from '../database/sql/table-object';
-import {
-  ENTITY_KIND_DEFINITIONS,
-  RECORD_FIELDS,
-  type EntityKind,
-  type RecordFields,
-} from './record-json';
+import { ENTITY_KIND_DEFINITIONS, RECORD_FIELDS, type EntityKind, type RecordFields } from './record-json';
 
 type Definitions = typeof ENTITY_KIND_DEFINITIONS;
 type Member<K extends EntityKind> = Definitions[K]['declaration']['member'];

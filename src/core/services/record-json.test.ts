@@ -133,7 +133,9 @@ describe('reading', () => {
   ] as const)('keeps %s.%s required although its column has a default', (kind, key) => {
     const json = JSON.parse(encodeJson(recordToJson(kind, FULL_RECORDS[kind] as never)));
     delete json[key];
-    expect(() => recordFromJson(kind, json)).toThrow(new TypeError(`${kind}.${key} is required but is missing.`));
+    expect(() => recordFromJson(kind, json)).toThrow(
+      new TypeError(`${kind}.${key} is required but is missing.`),
+    );
   });
 
   it('reads a text without a zone as local time and one with a zone in that zone', () => {

@@ -100,7 +100,7 @@ export type AnyRecordFields = { [K in EntityKind]: RecordFields<K> }[EntityKind]
 export function recordToJson<K extends EntityKind>(kind: K, row: RecordFields<K>): JsonObject {
   const values = row as unknown as Record<string, unknown>;
   const json: JsonObject = {};
-  for (const field of RECORD_FIELDS[kind] ) {
+  for (const field of RECORD_FIELDS[kind]) {
     json[field.key] = writeValue(kind, field, values[field.key]);
   }
   return json;
@@ -164,13 +164,18 @@ export function recordFromJson<K extends EntityKind>(
     throw new TypeError(`A ${kind} record must be a JSON object, not ${describe(json)}.`);
   }
   const row: Record<string, unknown> = {};
-  for (const field of RECORD_FIELDS[kind] ) {
+  for (const field of RECORD_FIELDS[kind]) {
     row[field.key] = readValue(kind, field, json[field.key], options);
   }
   return row as RecordFields<K>;
 }
 
-function readValue(kind: EntityKind, field: RecordField, given: unknown, options: RecordReadOptions): unknown {
+function readValue(
+  kind: EntityKind,
+  field: RecordField,
+  given: unknown,
+  options: RecordReadOptions,
+): unknown {
   // A writer's object can be read back directly, without a trip through text.
   const value = given instanceof JsonDouble ? given.value : given;
   if (value === undefined || value === null) {
