@@ -4,6 +4,7 @@ import { BACKUP_ARRAYS, BACKUP_FORMAT_MARKER, BACKUP_FORMAT_VERSION } from './ba
 import { insertRecord, recordCompanion, recordTable } from './record-companion';
 import { isJsonObject, parseJson } from '../utils/json-text';
 import { recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
+import { setSyncSuppressed, SYNC_SETTING_PREFIX } from './sync-settings';
 
 /** The outcome of a restore: the profile (when the file has one) plus every array row. */
 export class ImportSummary {
@@ -28,10 +29,6 @@ const EMPTIED_KINDS: readonly EntityKind[] = [
   'weight',
   'profile',
 ];
-
-const SET_SUPPRESS =
-  'INSERT INTO app_settings ("key", "value") VALUES (\'sync.suppress\', ?) ' +
-  'ON CONFLICT("key") DO UPDATE SET "value" = excluded."value"';
 
 /** Replaces the account's personal data with the content of a backup file. */
 export class DataImportService {
@@ -59,12 +56,14 @@ export class DataImportService {
 
     return this.database.transaction(async (tx) => {
       // Nothing of the restore is queued for sync: the triggers see the switch on.
-      await tx.customStatement(SET_SUPPRESS, ['1']);
+      await setSyncSuppressed(tx, true);
       let count = 0;
       try {
         // Builder deletes, so open screens see the emptied tables once the restore commits.
         for (const kind of EMPTIED_KINDS) await tx.delete(recordTable(tx, kind) as never).go();
-        await tx.customStatement('DELETE FROM app_settings WHERE "key" NOT LIKE \'sync.%\'');
+        await tx.customStatement('DELETE FROM app_settings WHERE "key" NOT LIKE ? || \'%\'', [
+          SYNC_SETTING_PREFIX,
+        ]);
 
         if (isJsonObject(document.profile)) {
           await tx.upsertProfile(
@@ -81,14 +80,14 @@ export class DataImportService {
         for (const [index, element] of list('settings').entries()) {
           const { key, value } = element;
           if (typeof key !== 'string') throw new TypeError(`settings[${index}].key must be text.`);
-          if (key.startsWith('sync.')) continue;
+          if (key.startsWith(SYNC_SETTING_PREFIX)) continue;
           if (typeof value !== 'string') throw new TypeError(`settings[${index}].value must be text.`);
           await tx.writeSetting(key, value);
         }
-        await tx.customStatement(SET_SUPPRESS, ['0']);
+        await setSyncSuppressed(tx, false);
       } catch (error) {
         // The rollback undoes this too; it keeps the switch off should the rollback not happen.
-        await tx.customStatement(SET_SUPPRESS, ['0']).catch(() => undefined);
+        await setSyncSuppressed(tx, false).catch(() => undefined);
         throw error;
       }
       return new ImportSummary(count);

@@ -10,10 +10,10 @@ import {
 import { Value } from '../../../core/database/sql/value';
 import type { Stream } from '../../../core/database/sql/stream';
 import { ENTITY_KIND_TABLES } from '../../../core/services/record-json';
+import { setSyncSuppressed, SyncSettingKeys } from '../../../core/services/sync-settings';
 
 export type OutboxOperation = 'upsert' | 'delete';
 
-const SUPPRESS_KEY = 'sync.suppress';
 const MAX_ERROR_LENGTH = 500;
 
 /** The current time in milliseconds, as SQLite gives it. */
@@ -34,8 +34,7 @@ function outboxUpsert(kind: string, id: string, operation: string, queuedAt: str
   );
 }
 
-const TRIGGER_CONDITION =
-  "WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM app_settings WHERE key = 'sync.suppress'), 0) = 0";
+const TRIGGER_CONDITION = `WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM app_settings WHERE key = '${SyncSettingKeys.suppress}'), 0) = 0`;
 
 const TRIGGER_EVENTS = [
   { suffix: 'insert', event: 'INSERT', row: 'NEW', operation: 'upsert' },
@@ -114,7 +113,7 @@ export class SyncDatabaseExtension {
   }
 
   static setSyncSuppressed(db: AppDatabase, suppressed: boolean): Promise<void> {
-    return db.writeSetting(SUPPRESS_KEY, suppressed ? '1' : '0');
+    return setSyncSuppressed(db, suppressed);
   }
 
   static syncEntityState(

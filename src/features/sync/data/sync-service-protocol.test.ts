@@ -336,6 +336,26 @@ describe('successful replies', () => {
     await service.syncNow();
     expect(changesOf(2)).toEqual([]);
   });
+
+  it('a seed that fails midway queues nothing and is made whole at the next run', async () => {
+    for (const id of ['w-1', 'w-2', 'w-3']) await add('water', { id });
+    const queue = Sync.queueSync;
+    let calls = 0;
+    const spy = jest.spyOn(Sync, 'queueSync').mockImplementation((...args) => {
+      if (++calls === 2) throw new Error('disk full');
+      return queue(...args);
+    });
+    try {
+      expect((await failure(service.syncNow())).message).toBe('disk full');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await outbox()).toEqual([]);
+    expect(await db.readSetting('sync.seeded_account')).toBeNull();
+    expect(peer.requests).toHaveLength(0);
+    await service.syncNow();
+    expect(changesOf(0).map((c) => c.entityId)).toEqual(['w-1', 'w-2', 'w-3']);
+  });
 });
 
 describe('conflict resolution', () => {
@@ -362,6 +382,29 @@ describe('conflict resolution', () => {
     return (await openConflicts())[0];
   }
   const payloadText = (kind: EntityKind, fields: Json) => JSON.stringify(remote(kind, 1, fields).payload);
+
+  it('a second sync joins the run in progress, and a resolution waits for its end', async () => {
+    await synced();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    peer.reply(async () => {
+      await held;
+      return jsonReply(200, { records: [remote('water', 4, { amountMl: 700 })], cursor: 4 });
+    });
+    const conflict = await conflictFor('water', 3, payloadText('water', { amountMl: 400 }));
+    const order: string[] = [];
+    const first = service.syncNow().then((result) => (order.push('synced'), result));
+    const other = new SyncService(db, new AccountService({ storage }));
+    const second = other.syncNow();
+    const resolution = other.useRemote(conflict).then(() => order.push('resolved'));
+    while (peer.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    expect(await second).toBe(await first);
+    await resolution;
+    expect(order).toEqual(['synced', 'resolved']);
+    expect(peer.requests).toHaveLength(1);
+    expect(await row('water', 'w-1')).toMatchObject({ amountMl: 700 });
+  });
 
   it('keeps the local record: its state takes the remote version and the next sync sends it on that base', async () => {
     await synced();

@@ -23,6 +23,7 @@ import {
   type RecordFields,
 } from '../../../core/services/record-json';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
+import { SyncSettingKeys } from '../../../core/services/sync-settings';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { utcIsoText } from '../../../core/utils/iso-date-time';
 import { encodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../../core/utils/json-text';
@@ -42,11 +43,13 @@ import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 const BATCH_SIZE = 250;
 const MAX_REQUESTS = 20;
 
-const KEY_BOUND_ACCOUNT = 'sync.bound_account';
-const KEY_SEEDED_ACCOUNT = 'sync.seeded_account';
-const KEY_CURSOR = 'sync.cursor';
-const KEY_DEVICE_ID = 'sync.device_id';
-const KEY_LAST_SUCCESS = 'sync.last_success_utc';
+const {
+  boundAccount: KEY_BOUND_ACCOUNT,
+  seededAccount: KEY_SEEDED_ACCOUNT,
+  cursor: KEY_CURSOR,
+  deviceId: KEY_DEVICE_ID,
+  lastSuccess: KEY_LAST_SUCCESS,
+} = SyncSettingKeys;
 
 /** Kinds whose rows name a parent row, with the parent's table and the naming column. */
 const CHILD_LINKS = {
@@ -98,6 +101,24 @@ export class SyncResult {
 
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
 
+/** What runs on one database: a chain of operations, and the sync waiting or running in it. */
+interface Lane {
+  tail: Promise<void>;
+  sync: Promise<SyncResult> | null;
+}
+
+/**
+ * Per database, whichever service object is asked: syncs and resolutions both write remote data
+ * with the outbox triggers suppressed, so they run one after the other, never interleaved.
+ */
+const lanes = new WeakMap<AppDatabase, Lane>();
+
+function laneOf(db: AppDatabase): Lane {
+  let lane = lanes.get(db);
+  if (!lane) lanes.set(db, (lane = { tail: Promise.resolve(), sync: null }));
+  return lane;
+}
+
 /** One two-way synchronisation of an account's database with the account server, and conflict resolution. */
 export class SyncService {
   constructor(
@@ -105,7 +126,34 @@ export class SyncService {
     private readonly account: AccountService,
   ) {}
 
-  async syncNow(): Promise<SyncResult> {
+  /**
+   * One sync run. While another sync of this database waits or runs, the caller gets that run's
+   * outcome; a resolution in progress is waited for.
+   */
+  syncNow(): Promise<SyncResult> {
+    const lane = laneOf(this.db);
+    if (lane.sync) return lane.sync;
+    const run = this._exclusive(() => this._syncNow());
+    lane.sync = run;
+    const clear = () => {
+      if (lane.sync === run) lane.sync = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  /** Runs the work after every sync and resolution of this database asked for before it. */
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const lane = laneOf(this.db);
+    const result = lane.tail.then(work);
+    lane.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async _syncNow(): Promise<SyncResult> {
     const db = this.db;
     await Sync.ensureSyncInfrastructure(db);
     const account = await this.account.currentAccount();
@@ -218,7 +266,16 @@ export class SyncService {
   }
 
   /** Keeps the device's record: it overwrites the server's at the next sync, based on the server's version. */
-  async keepLocal(conflict: SyncConflictRow): Promise<void> {
+  keepLocal(conflict: SyncConflictRow): Promise<void> {
+    return this._exclusive(() => this._keepLocal(conflict));
+  }
+
+  /** Takes the server's record (or its deletion) and drops the pending local change. */
+  useRemote(conflict: SyncConflictRow): Promise<void> {
+    return this._exclusive(() => this._useRemote(conflict));
+  }
+
+  private async _keepLocal(conflict: SyncConflictRow): Promise<void> {
     const db = this.db;
     const newest = await this._newestServerVersion(conflict);
     await Sync.saveSyncEntityState(db, conflict.entityType, conflict.entityId, newest.version);
@@ -227,8 +284,7 @@ export class SyncService {
     await Sync.resolveConflict(db, conflict.id);
   }
 
-  /** Takes the server's record (or its deletion) and drops the pending local change. */
-  async useRemote(conflict: SyncConflictRow): Promise<void> {
+  private async _useRemote(conflict: SyncConflictRow): Promise<void> {
     const db = this.db;
     const newest = await this._newestServerVersion(conflict);
     if (newest.stored === null) {
@@ -309,14 +365,16 @@ export class SyncService {
       await db.writeSetting(KEY_CURSOR, '0');
     }
     if ((await db.readSetting(KEY_SEEDED_ACCOUNT)) !== accountId) {
-      await this._seedLocalSnapshot();
-      await db.writeSetting(KEY_SEEDED_ACCOUNT, accountId);
+      // All or nothing: a failed seed leaves no part of it queued and is made again next run.
+      await db.transaction(async (tx) => {
+        await this._seedLocalSnapshot(tx);
+        await tx.writeSetting(KEY_SEEDED_ACCOUNT, accountId);
+      });
     }
   }
 
   /** Queues every local row of the synced tables once. */
-  private async _seedLocalSnapshot(): Promise<void> {
-    const db = this.db;
+  private async _seedLocalSnapshot(db: AppDatabase): Promise<void> {
     const pairs: [EntityKind, string][] = [];
     const profile = await db.getProfile();
     if (profile) pairs.push(['profile', profile.id]);

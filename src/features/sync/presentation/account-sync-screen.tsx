@@ -7,6 +7,7 @@ import type { AppDatabase } from '../../../core/database/app-database';
 import type { SyncConflictRow } from '../../../core/database/records';
 import { ApiException, errorText } from '../../../core/errors';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
+import { SyncSettingKeys } from '../../../core/services/sync-settings';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { formatPattern } from '../../../core/utils/date-format';
@@ -34,7 +35,7 @@ export interface AccountSyncScreenProps {
   onDataReplaced?: () => void;
 }
 
-const LAST_SUCCESS_KEY = 'sync.last_success_utc';
+const LAST_SUCCESS_KEY = SyncSettingKeys.lastSuccess;
 
 const FACTS: readonly Fact[] = [
   { icon: 'database-outline', title: 'Immediate source of truth', value: 'Local SQLite' },
@@ -164,10 +165,9 @@ export function AccountSyncScreen({ database, accountService, onDataReplaced }: 
         ),
     );
 
-  const _syncNow = () => {
-    // A resolution flips the same suppression switch as a sync: never both at once.
-    if (resolvingNow.current) return Promise.resolve();
-    return whileBusy(
+  // The sync service runs syncs and resolutions one at a time; the flags only drive the buttons.
+  const _syncNow = () =>
+    whileBusy(
       async () => {
         let result;
         try {
@@ -189,7 +189,6 @@ export function AccountSyncScreen({ database, accountService, onDataReplaced }: 
             : `Sync unavailable. Norvantix remains fully offline-capable. ${errorText(error)}`,
         ),
     );
-  };
 
   const _signOut = () =>
     whileBusy(
@@ -205,9 +204,9 @@ export function AccountSyncScreen({ database, accountService, onDataReplaced }: 
       false,
     );
 
-  /** One resolution at a time, never during a sync. */
+  /** A resolution; a second tap while one is on its way is ignored. */
   const _resolve = async (resolution: () => Promise<void>, done: string) => {
-    if (busyNow.current || resolvingNow.current) return;
+    if (resolvingNow.current) return;
     resolvingNow.current = true;
     setResolving(true);
     try {
