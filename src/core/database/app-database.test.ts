@@ -278,9 +278,9 @@ describe('goals, routines and reminders', () => {
 });
 
 describe('profile and settings', () => {
-  const profile = (name: string) =>
+  const profile = (name: string, id = 'p', savedAt = new Date(2024, 0, 1)) =>
     new ProfilesCompanion({
-      id: new Value('p'),
+      id: new Value(id),
       name: new Value(name),
       birthDate: new Value(new Date(1990, 0, 1)),
       sex: new Value('female'),
@@ -289,7 +289,7 @@ describe('profile and settings', () => {
       activityLevel: new Value('light'),
       goal: new Value('lose'),
       createdAt: new Value(new Date(2024, 0, 1)),
-      updatedAt: new Value(new Date(2024, 0, 1)),
+      updatedAt: new Value(savedAt),
     });
 
   it('reads no profile from an empty table and updates an existing one in place', async () => {
@@ -300,12 +300,19 @@ describe('profile and settings', () => {
     expect((await db.getProfile())?.name).toBe('Bea');
   });
 
-  it('returns the first of several profile rows without failing', async () => {
-    await db.upsertProfile(profile('Ana'));
-    await db.customStatement(
-      "INSERT INTO profiles SELECT 'q', name, birth_date, sex, height_cm, weight_kg, target_weight_kg, activity_level, goal, daily_study_target_minutes, created_at, updated_at FROM profiles",
-    );
-    expect((await db.getProfile())?.id).toBe('p');
+  it.each([
+    ['the most recently saved', ['2024-03-01', '2024-02-01', '2024-01-01'], 'p'],
+    [
+      'the most recently saved, whatever the order of the rows',
+      ['2024-01-01', '2024-03-01', '2024-02-01'],
+      'q',
+    ],
+    ['of rows saved at the same moment, the greatest id', ['2024-01-01', '2024-01-01', '2024-01-01'], 'r'],
+  ])('returns %s of several profile rows', async (_label, savedAt, shown) => {
+    for (const [index, id] of ['p', 'q', 'r'].entries()) {
+      await db.upsertProfile(profile(id, id, new Date(savedAt[index])));
+    }
+    expect((await db.getProfile())?.id).toBe(shown);
   });
 
   it('writes, replaces and deletes a setting', async () => {

@@ -189,8 +189,15 @@ export class AppDatabase extends _$AppDatabase {
       .getSingleOrNull();
   }
 
+  /**
+   * The profile shown and edited: the most recently saved row. Devices of one account can each
+   * have made a profile before they first synced; all of them then show the same one.
+   */
   getProfile(): Promise<ProfileRow | null> {
-    return this.select(this.profiles).limit(1).getSingleOrNull();
+    return this.select(this.profiles)
+      .orderBy((t) => [t.updatedAt.desc(), t.id.desc()])
+      .limit(1)
+      .getSingleOrNull();
   }
 
   async readSetting(key: string): Promise<string | null> {

@@ -376,8 +376,12 @@ export class SyncService {
   /** Queues every local row of the synced tables once. */
   private async _seedLocalSnapshot(db: AppDatabase): Promise<void> {
     const pairs: [EntityKind, string][] = [];
+    // Every profile row: devices that each set one up before their first sync all hold all of them.
     const profile = await db.getProfile();
     if (profile) pairs.push(['profile', profile.id]);
+    for (const row of await readAllRecords(db, 'profile')) {
+      if (row.id !== profile?.id) pairs.push(['profile', row.id]);
+    }
     for (const kind of SEED_KINDS) {
       for (const row of await readAllRecords(db, kind)) pairs.push([kind, row.id]);
     }
