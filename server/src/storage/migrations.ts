@@ -52,6 +52,19 @@ const MIGRATIONS: Migration[] = [
       `CREATE UNIQUE INDEX sync_records_account_seq_idx ON sync_records (account_id, seq)`,
     ],
   },
+  {
+    version: 2,
+    name: 'refresh token successors and rate-limit events shared by every server process',
+    statements: [
+      `ALTER TABLE session_tokens ADD COLUMN replaced_by text`,
+      `CREATE TABLE rate_events (
+        bucket text NOT NULL,
+        key text NOT NULL,
+        at timestamptz NOT NULL
+      )`,
+      `CREATE INDEX rate_events_key_idx ON rate_events (bucket, key, at)`,
+    ],
+  },
 ];
 
 /** Any fixed number: it only keeps two servers from migrating one database at once. */

@@ -1,7 +1,8 @@
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { DatabaseError, type Database, type Queryable, type SqlValue } from './database';
+import { FolderLock } from './folder-lock';
 
 interface WorkerReply {
   id?: number;
@@ -26,7 +27,7 @@ export class PgliteDatabase implements Database {
 
   private constructor(
     private readonly worker: Worker,
-    private readonly lockFile: string | null,
+    private readonly lock: FolderLock | null,
   ) {
     worker.on('message', (reply: WorkerReply) => this.settle(reply));
     worker.on('error', (error) => this.fail(error));
@@ -36,13 +37,13 @@ export class PgliteDatabase implements Database {
 
   /**
    * Opens the database kept in `dataDir` (made when missing; the engine's files go to its
-   * "postgres" folder beside the lock file), or an in-memory one without it.
+   * "postgres" folder beside the lock file; two processes on one folder would corrupt it), or an in-memory one without it.
    */
   static async open(dataDir?: string): Promise<PgliteDatabase> {
-    let lockFile: string | null = null;
+    let lock: FolderLock | null = null;
     if (dataDir) {
       mkdirSync(dataDir, { recursive: true });
-      lockFile = acquireLock(dataDir);
+      lock = FolderLock.acquire(dataDir);
     }
     const worker = new Worker(path.join(__dirname, 'pglite-worker.js'), {
       workerData: { dataDir: dataDir ? path.resolve(dataDir, 'postgres') : null },
@@ -58,10 +59,10 @@ export class PgliteDatabase implements Database {
       });
     } catch (error) {
       await worker.terminate();
-      if (lockFile) releaseLock(lockFile);
+      lock?.release();
       throw error;
     }
-    return new PgliteDatabase(worker, lockFile);
+    return new PgliteDatabase(worker, lock);
   }
 
   query<R extends object>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
@@ -91,7 +92,7 @@ export class PgliteDatabase implements Database {
       if (!this.failure) await this.send({ close: true });
     } finally {
       await this.worker.terminate();
-      if (this.lockFile) releaseLock(this.lockFile);
+      this.lock?.release();
     }
   }
 
@@ -126,46 +127,5 @@ export class PgliteDatabase implements Database {
     this.failure ??= error;
     for (const waiter of this.pending.values()) waiter.reject(this.failure);
     this.pending.clear();
-  }
-}
-
-/** Two processes on one PGlite folder would corrupt it, so the folder is claimed with a lock file. */
-function acquireLock(dataDir: string): string {
-  const lockFile = path.join(dataDir, 'server.lock');
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const fd = openSync(lockFile, 'wx');
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return lockFile;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number(readFileSync(lockFile, 'utf8').trim());
-      if (isRunning(owner)) {
-        throw new DatabaseError(
-          `The data folder ${dataDir} is in use by another server process (pid ${owner}).`,
-        );
-      }
-      unlinkSync(lockFile);
-    }
-  }
-  throw new DatabaseError(`The data folder ${dataDir} could not be locked.`);
-}
-
-function isRunning(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-function releaseLock(lockFile: string): void {
-  try {
-    unlinkSync(lockFile);
-  } catch {
-    // Already gone: nothing to release.
   }
 }

@@ -1,0 +1,91 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ApiClient } from '../testing/api-client';
+import { FolderLock } from './folder-lock';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'norvantix-lock-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const SERVER_DIR = path.resolve(__dirname, '../..');
+// A fresh process-id namespace, as a container gives: the server is process 1 in each one.
+const canUnshare = spawnSync('unshare', ['--pid', '--fork', '--mount-proc', 'true']).status === 0;
+
+/** The server in a namespace of its own on `dataDir`; resolves with its address once it listens. */
+function startContained(): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = spawn(
+    'unshare',
+    ['--pid', '--fork', '--mount-proc', '--kill-child', process.execPath, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: SERVER_DIR,
+      env: { ...process.env, NORVANTIX_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (listening && output.includes('storage: embedded')) resolve({ child, baseUrl: listening[1]! });
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
+  });
+}
+
+/** SIGKILL for the server inside the namespace (not for `unshare` around it), as a crash gives. */
+async function crash(child: ChildProcess): Promise<void> {
+  const inner = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(' ')[0];
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(Number(inner), 'SIGKILL');
+  await exited;
+}
+
+describe('the data folder lock', () => {
+  (canUnshare ? it : it.skip)(
+    'lets the server start again after each SIGKILL in a new process-id namespace',
+    async () => {
+      let account: { email: string } | undefined;
+      for (let round = 0; round < 3; round++) {
+        const { child, baseUrl } = await startContained();
+        const api = new ApiClient(baseUrl);
+        if (account) expect((await api.login(account.email, 'device-0')).status).toBe(200);
+        else account = await api.newAccount('device-0');
+        await crash(child);
+      }
+    },
+    120_000,
+  );
+
+  it('refuses a second holder while the first lives, and frees the folder on release', () => {
+    const first = FolderLock.acquire(dataDir);
+    expect(() => FolderLock.acquire(dataDir)).toThrow(
+      `The data folder ${dataDir} is in use by another server process.`,
+    );
+    first.release();
+    FolderLock.acquire(dataDir).release();
+  });
+
+  it('refuses a live server in another process on the same folder', async () => {
+    const first = FolderLock.acquire(dataDir);
+    const other = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `require('./src/storage/folder-lock').FolderLock.acquire(${JSON.stringify(dataDir)})`,
+      ],
+      { cwd: SERVER_DIR, encoding: 'utf8' },
+    );
+    first.release();
+    expect(other.status).not.toBe(0);
+    expect(other.stderr).toContain('is in use by another server process');
+  });
+});
