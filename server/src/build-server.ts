@@ -42,7 +42,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: AUTH_BODY_LIMIT,
     requestTimeout: 60_000,
   });
@@ -56,8 +56,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, {
     accounts,
     hasher: new PasswordHasher(settings.scryptCost),
-    requestLimiter: new RateLimiter(settings.authRequestLimit, settings.authRequestWindowMs, now),
-    failureLimiter: new RateLimiter(settings.loginFailureLimit, settings.loginFailureWindowMs, now),
+    requestLimiter: new RateLimiter(
+      db,
+      'auth-requests',
+      settings.authRequestLimit,
+      settings.authRequestWindowMs,
+      now,
+    ),
+    failureLimiter: new RateLimiter(
+      db,
+      'sign-in-failures',
+      settings.loginFailureLimit,
+      settings.loginFailureWindowMs,
+      now,
+    ),
+    accountFailureLimiter: new RateLimiter(
+      db,
+      'account-sign-in-failures',
+      settings.accountFailureLimit,
+      settings.loginFailureWindowMs,
+      now,
+    ),
     maxActiveDevices: settings.maxActiveDevices,
     now,
   });
@@ -79,6 +98,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   return app;
 }
+
+/** A count of hops trusts that many proxies back from this server (hop 0 is the connection itself). */
+function trustedProxies(trust: ServerOptions['trustProxy']): string | string[] | boolean | TrustHop {
+  if (typeof trust !== 'number') return trust ?? false;
+  return (_address, hop) => hop < trust;
+}
+
+type TrustHop = (address: string, hop: number) => boolean;
 
 function withoutUndefined<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, item]) => item !== undefined)) as Partial<T>;

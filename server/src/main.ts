@@ -28,14 +28,34 @@ export function optionsFromEnvironment(
     databaseUrl: text('DATABASE_URL'),
     dataDir: path.resolve(text('NORVANTIX_DATA_DIR') ?? path.join(SERVER_ROOT, '.data')),
     webRoot: webDir ? path.resolve(webDir) : undefined,
-    trustProxy: trustProxy === undefined ? undefined : trustProxy === 'true' || trustProxy,
+    trustProxy: trustedProxies(trustProxy),
     accessTokenTtlMs: number('NORVANTIX_ACCESS_TOKEN_MINUTES', 60_000),
     refreshTokenTtlMs: number('NORVANTIX_REFRESH_TOKEN_DAYS', 86_400_000),
     loginFailureLimit: number('NORVANTIX_LOGIN_FAILURE_LIMIT'),
+    accountFailureLimit: number('NORVANTIX_ACCOUNT_FAILURE_LIMIT'),
     loginFailureWindowMs: number('NORVANTIX_LOGIN_FAILURE_WINDOW_MINUTES', 60_000),
     authRequestLimit: number('NORVANTIX_AUTH_REQUESTS_PER_MINUTE'),
     syncPageSize: number('NORVANTIX_SYNC_PAGE_SIZE'),
   };
+}
+
+/**
+ * NORVANTIX_TRUST_PROXY: "true" or a number of hops (the address that many proxies back from
+ * this server, "true" being the one proxy in front), or the proxies' own addresses or CIDR ranges,
+ * comma-separated. Trusting every hop would take the client's own first X-Forwarded-For entry.
+ */
+function trustedProxies(value: string | undefined): ServerOptions['trustProxy'] {
+  if (value === undefined || value === 'false') return undefined;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 16) throw new Error('NORVANTIX_TRUST_PROXY must count 1 to 16 proxy hops.');
+    return hops;
+  }
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
 }
 
 async function main(): Promise<void> {

@@ -13,9 +13,13 @@ export interface ServerOptions {
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
   maxActiveDevices?: number;
-  /** Failed sign-ins allowed per account id within `loginFailureWindowMs`. */
+  /** Failed sign-ins allowed per account id and client address within `loginFailureWindowMs`. */
   loginFailureLimit?: number;
+  /** Failed sign-ins allowed per account id from all addresses together in the same window. */
+  accountFailureLimit?: number;
   loginFailureWindowMs?: number;
+  /** How long a just-replaced refresh token still opens the session, for a refresh whose reply was lost. */
+  refreshGraceMs?: number;
   /** Authentication requests allowed per client address within `authRequestWindowMs`. */
   authRequestLimit?: number;
   authRequestWindowMs?: number;
@@ -25,8 +29,12 @@ export interface ServerOptions {
   maxChangesPerRequest?: number;
   /** scrypt's N for new password hashes. */
   scryptCost?: number;
-  /** Fastify's `trustProxy`: set it when a reverse proxy in front gives the client address. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /**
+   * Which proxies in front may name the client address (X-Forwarded-For): a number of hops (1: the
+   * address that the one proxy in front appended), or the proxies' addresses or CIDR ranges. Never
+   * "trust every hop", which would let a client name its own address.
+   */
+  trustProxy?: number | string | string[];
   logger?: FastifyServerOptions['logger'];
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
@@ -37,7 +45,9 @@ export const DEFAULTS = {
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   maxActiveDevices: 2,
   loginFailureLimit: 10,
+  accountFailureLimit: 100,
   loginFailureWindowMs: 15 * 60_000,
+  refreshGraceMs: 60_000,
   authRequestLimit: 120,
   authRequestWindowMs: 60_000,
   syncPageSize: 500,

@@ -19,6 +19,7 @@ export interface SessionPolicy {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   maxActiveDevices: number;
+  refreshGraceMs: number;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -89,41 +90,58 @@ export class AccountStore {
   }
 
   /**
-   * Rotates the session of `refreshToken`. A refresh token that was already rotated ends its
+   * Rotates the session of `refreshToken`. A replaced refresh token still opens its session for a
+   * short grace period while the token that replaced it is unused: the reply of a refresh can be
+   * lost, and two refreshes of one device can race. Any other reuse of a replaced token ends the
    * session: either the client or a thief holds a copy, and only the owner can sign in again.
    */
   refresh(refreshToken: string, now: number): Promise<SessionGrant | null> {
     const hash = hashToken(refreshToken);
     return this.db.transaction(async (tx) => {
-      const rotated = await tx.query<{ session_id: string }>(
-        `UPDATE session_tokens SET rotated_at = $2::timestamptz
-         WHERE token_hash = $1 AND kind = 'refresh' AND rotated_at IS NULL AND expires_at > $2::timestamptz
-         RETURNING session_id::text AS session_id`,
+      const [token] = await tx.query<{ session_id: string; rotated: boolean; replaced_by: string | null }>(
+        `SELECT session_id::text AS session_id, rotated_at IS NOT NULL AS rotated, replaced_by
+         FROM session_tokens WHERE token_hash = $1 AND kind = 'refresh' AND expires_at > $2::timestamptz
+         FOR UPDATE`,
         [hash, iso(now)],
       );
-      const sessionId = rotated[0]?.session_id;
-      if (!sessionId) {
-        await tx.query(
-          `DELETE FROM sessions WHERE id IN (
-             SELECT session_id FROM session_tokens
-             WHERE token_hash = $1 AND kind = 'refresh' AND rotated_at IS NOT NULL)`,
-          [hash],
+      if (!token) return null;
+      let replaced = hash;
+      if (token.rotated) {
+        const [successor] = await tx.query<{ token_hash: string }>(
+          `SELECT s.token_hash FROM session_tokens t JOIN session_tokens s ON s.token_hash = t.replaced_by
+           WHERE t.token_hash = $1 AND t.rotated_at > $2::timestamptz AND s.rotated_at IS NULL
+           FOR UPDATE OF s`,
+          [hash, iso(now - this.policy.refreshGraceMs)],
         );
-        return null;
+        if (!successor) {
+          await tx.query('DELETE FROM sessions WHERE id = $1::uuid', [token.session_id]);
+          return null;
+        }
+        replaced = successor.token_hash;
       }
       const sessions = await tx.query<{ account_id: string; login_id: string }>(
         `SELECT a.id::text AS account_id, a.login_id FROM sessions s JOIN accounts a ON a.id = s.account_id
          WHERE s.id = $1::uuid AND s.expires_at > $2::timestamptz`,
-        [sessionId, iso(now)],
+        [token.session_id, iso(now)],
       );
       const session = sessions[0];
       if (!session) return null;
       await tx.query(
         `DELETE FROM session_tokens WHERE session_id = $1::uuid
          AND (kind = 'access' OR expires_at <= $2::timestamptz)`,
-        [sessionId, iso(now)],
+        [token.session_id, iso(now)],
       );
-      return this.issueTokens(tx, sessionId, { id: session.account_id, loginId: session.login_id }, now);
+      const grant = await this.issueTokens(
+        tx,
+        token.session_id,
+        { id: session.account_id, loginId: session.login_id },
+        now,
+      );
+      await tx.query(
+        'UPDATE session_tokens SET rotated_at = $2::timestamptz, replaced_by = $3 WHERE token_hash = $1',
+        [replaced, iso(now), hashToken(grant.refreshToken)],
+      );
+      return grant;
     });
   }
 

@@ -2,6 +2,7 @@ import type { Database } from '../storage/database';
 import { ApiClient, PASSWORD, uniqueLoginId } from '../testing/api-client';
 import { createTestDatabase, startTestServer, type TestServer } from '../testing/test-server';
 import type { ServerOptions } from '../server-options';
+import { optionsFromEnvironment } from '../main';
 
 const SYNC_BODY = { cursor: 0, deviceId: 'sync-device', changes: [] };
 
@@ -145,17 +146,46 @@ describe('tokens', () => {
     expect((await api.sync(account.accessToken, SYNC_BODY)).status).toBe(401);
   });
 
-  it('ends the whole session when a rotated refresh token comes back', async () => {
+  it('ends the whole session when a rotated refresh token comes back after the grace period', async () => {
     const api = await client();
     const account = await api.newAccount();
     const rotated = await api.refresh(account.refreshToken);
-
+    clock += 60_001;
     expect(await api.refresh(account.refreshToken)).toMatchObject({
       status: 401,
       body: { error: 'Session expired. Sign in again.' },
     });
     expect((await api.refresh(rotated.body.refreshToken)).status).toBe(401);
     expect((await api.sync(rotated.body.accessToken, SYNC_BODY)).status).toBe(401);
+  });
+
+  it('keeps the device signed in when the reply of a refresh was lost', async () => {
+    const api = await client();
+    const account = await api.newAccount();
+    expect((await api.refresh(account.refreshToken)).status).toBe(200);
+    // The reply never arrived: the client refreshes again with the token it still holds.
+    clock += 59_000;
+    const again = await api.refresh(account.refreshToken);
+    expect(again.status).toBe(200);
+    expect((await api.sync(again.body.accessToken, SYNC_BODY)).status).toBe(200);
+    const next = await api.refresh(again.body.refreshToken);
+    expect(next.status).toBe(200);
+    // Replaced twice over now: a copy in other hands, so the session ends.
+    expect((await api.refresh(account.refreshToken)).status).toBe(401);
+    expect((await api.sync(next.body.accessToken, SYNC_BODY)).status).toBe(401);
+  });
+
+  it('keeps the device signed in when two refreshes with one token race', async () => {
+    const api = await client();
+    const account = await api.newAccount();
+    const replies = await Promise.all([api.refresh(account.refreshToken), api.refresh(account.refreshToken)]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    // Whichever reply the client kept, its refresh token still opens the session.
+    for (const reply of replies) {
+      const refreshed = await api.refresh(reply.body.refreshToken);
+      expect(refreshed.status).toBe(200);
+      expect((await api.sync(refreshed.body.accessToken, SYNC_BODY)).status).toBe(200);
+    }
   });
 
   it('lets an idle session run out after the refresh lifetime', async () => {
@@ -283,9 +313,39 @@ describe('rate limits', () => {
     expect((await api.login(email)).status).toBe(429);
   });
 
+  it("counts a stranger's failures at the stranger's address, so the owner elsewhere signs in", async () => {
+    const api = await client({ loginFailureLimit: 10, trustProxy: 1 });
+    const { email } = await api.newAccount();
+    const login = (address: string, password = PASSWORD) =>
+      api.post('/v1/auth/login', { email, password, deviceId: 'device-a' }, { 'x-forwarded-for': address });
+    for (let i = 0; i < 10; i++) expect((await login('198.51.100.7', 'wrong password!')).status).toBe(401);
+    expect((await login('198.51.100.7')).status).toBe(429);
+    expect((await login('203.0.113.9')).status).toBe(200);
+  });
+
+  it('bounds the failures of one account spread over many addresses', async () => {
+    const api = await client({ loginFailureLimit: 10, accountFailureLimit: 5, trustProxy: 1 });
+    const { email } = await api.newAccount();
+    const login = (address: string, password = PASSWORD) =>
+      api.post('/v1/auth/login', { email, password, deviceId: 'device-a' }, { 'x-forwarded-for': address });
+    for (let i = 0; i < 5; i++) expect((await login(`10.9.0.${i}`, 'wrong password!')).status).toBe(401);
+    expect((await login('10.9.0.99')).status).toBe(429);
+    clock += 15 * 60_000;
+    expect((await login('10.9.0.99')).status).toBe(200);
+  });
+
+  it('takes the client address that the one proxy in front appended, not one the client names', async () => {
+    const { trustProxy } = optionsFromEnvironment({ NORVANTIX_TRUST_PROXY: 'true' });
+    const api = await client({ authRequestLimit: 3, trustProxy });
+    const forged = (i: number) =>
+      api.post('/v1/auth/refresh', { refreshToken: 'x' }, { 'x-forwarded-for': `10.0.0.${i}, 192.0.2.1` });
+    for (let i = 0; i < 3; i++) expect((await forged(i)).status).toBe(401);
+    expect((await forged(3)).status).toBe(429);
+  });
+
   it('limits all authentication requests per client address', async () => {
     // Behind a trusted proxy the client address comes from X-Forwarded-For.
-    const api = await client({ authRequestLimit: 3, authRequestWindowMs: 60_000, trustProxy: true });
+    const api = await client({ authRequestLimit: 3, authRequestWindowMs: 60_000, trustProxy: 1 });
     const from = (address: string) =>
       api.post('/v1/auth/refresh', { refreshToken: 'x' }, { 'x-forwarded-for': address });
     for (let i = 0; i < 3; i++) expect((await from('10.1.1.1')).status).toBe(401);

@@ -13,8 +13,10 @@ export interface AuthRouteDeps {
   hasher: PasswordHasher;
   /** Every authentication request, per client address. */
   requestLimiter: RateLimiter;
-  /** Failed sign-ins, per account id. */
+  /** Failed sign-ins, per account id and client address. */
   failureLimiter: RateLimiter;
+  /** Failed sign-ins, per account id across every address: a looser bound on spread guessing. */
+  accountFailureLimiter: RateLimiter;
   maxActiveDevices: number;
   now: () => number;
 }
@@ -30,11 +32,11 @@ function readRefreshToken(body: unknown): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
-  const { accounts, hasher, requestLimiter, failureLimiter, now } = deps;
+  const { accounts, hasher, requestLimiter, failureLimiter, accountFailureLimiter, now } = deps;
 
   // Counted before the body is read, so malformed requests count too.
   const limitRequests = async (request: FastifyRequest) => {
-    const wait = requestLimiter.take(request.ip);
+    const wait = await requestLimiter.take(request.ip);
     if (wait > 0) throw new HttpError(429, 'Too many requests. Try again later.', retryAfter(wait));
   };
 
@@ -52,8 +54,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.post('/v1/auth/login', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
     const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
-    // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
-    const wait = failureLimiter.take(loginId);
+    // The attempt is counted before the password is checked, so parallel guesses cannot overrun the
+    // limit. Per address, so a stranger's failures never lock the owner out elsewhere.
+    const source = `${loginId}|${request.ip}`;
+    let wait = await failureLimiter.take(source);
+    if (wait === 0) {
+      wait = await accountFailureLimiter.take(loginId);
+      if (wait > 0) await failureLimiter.giveBack(source);
+    }
     if (wait > 0) {
       throw new HttpError(
         429,
@@ -66,7 +74,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       ? await hasher.verify(password, account.passwordHash)
       : await hasher.verifyNothing(password);
     if (!account || !valid) throw new HttpError(401, 'Incorrect account ID or password.');
-    failureLimiter.giveBack(loginId);
+    await Promise.all([failureLimiter.giveBack(source), accountFailureLimiter.giveBack(loginId)]);
     const grant = await accounts.signIn(account, deviceId, now());
     if (grant === 'device-limit') {
       throw new HttpError(

@@ -1,45 +1,66 @@
-/** Counts events per key in a sliding window, in memory. */
+import type { Database } from '../storage/database';
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Counts events per key in a sliding window. The events live in the database, so every server
+ * process on one database counts against the same limit and a restart forgets nothing.
+ */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
-  private checks = 0;
+  private takes = 0;
 
   constructor(
+    private readonly db: Database,
+    /** Names the limit, so that several share one table. */
+    private readonly bucket: string,
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
   /** Records one event unless the key is at its limit; else answers the milliseconds until it may act again. */
-  take(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length >= this.limit) {
-      return Math.max(1, recent[recent.length - this.limit]! + this.windowMs - this.now());
-    }
-    recent.push(this.now());
-    this.events.set(key, recent);
-    return 0;
+  take(key: string): Promise<number> {
+    const now = this.now();
+    const since = iso(now - this.windowMs);
+    if (++this.takes % 1000 === 0) void this.sweep(since);
+    return this.db.transaction(async (tx) => {
+      // Two processes taking one key at once must not both pass its last free place.
+      await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${this.bucket}|${key}`]);
+      await tx.query('DELETE FROM rate_events WHERE bucket = $1 AND key = $2 AND at <= $3::timestamptz', [
+        this.bucket,
+        key,
+        since,
+      ]);
+      const recent = await tx.query<{ at: number | string }>(
+        `SELECT (extract(epoch FROM at) * 1000)::int8 AS at FROM rate_events
+         WHERE bucket = $1 AND key = $2 ORDER BY at DESC LIMIT $3::int`,
+        [this.bucket, key, this.limit],
+      );
+      if (recent.length >= this.limit) {
+        return Math.max(1, Number(recent[recent.length - 1]!.at) + this.windowMs - now);
+      }
+      await tx.query('INSERT INTO rate_events (bucket, key, at) VALUES ($1, $2, $3::timestamptz)', [
+        this.bucket,
+        key,
+        iso(now),
+      ]);
+      return 0;
+    });
   }
 
   /** Withdraws the latest event of `key`, for an attempt that turned out not to count. */
-  giveBack(key: string): void {
-    const times = this.events.get(key);
-    times?.pop();
-    if (times?.length === 0) this.events.delete(key);
+  async giveBack(key: string): Promise<void> {
+    await this.db.query(
+      `DELETE FROM rate_events WHERE ctid = (
+         SELECT ctid FROM rate_events WHERE bucket = $1 AND key = $2 ORDER BY at DESC LIMIT 1)`,
+      [this.bucket, key],
+    );
   }
 
-  private recent(key: string): number[] {
-    if (++this.checks % 1000 === 0) this.sweep();
-    const since = this.now() - this.windowMs;
-    const recent = (this.events.get(key) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this.events.delete(key);
-    return recent.slice(-this.limit);
-  }
-
-  /** Drops keys whose events have all left the window, so memory follows the active keys only. */
-  private sweep(): void {
-    const since = this.now() - this.windowMs;
-    for (const [key, times] of this.events) {
-      if (times[times.length - 1]! <= since) this.events.delete(key);
-    }
+  /** Drops the events that have left the window, so the table follows the active keys only. */
+  private async sweep(since: string): Promise<void> {
+    await this.db
+      .query('DELETE FROM rate_events WHERE bucket = $1 AND at <= $2::timestamptz', [this.bucket, since])
+      .catch(() => undefined);
   }
 }
