@@ -1,2 +1,18 @@
+const { act, configure } = require('@testing-library/react-native');
+const { NativeModules } = require('react-native');
+
 // A busy machine renders slowly; give findBy/waitFor room before they call an element missing.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+configure({ asyncUtilTimeout: 10000 });
+
+// What the test environment runs later on its own (animation frames, the end of a native-driven
+// animation) runs in act, as a device renders each frame in one turn; otherwise every transition
+// and tween that outlasts a test's last assertion updates the tree outside of it.
+let frameClock = 0;
+// Frames whose clock jumps a second each, so a tween reaches its target on its second frame; the
+// preset's frames come every millisecond, and a gauge would render hundreds of times per change.
+globalThis.requestAnimationFrame = (callback) =>
+  setTimeout(() => act(() => callback((frameClock += 1000))), 16);
+globalThis.cancelAnimationFrame = (handle) => clearTimeout(handle ?? undefined);
+NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation((id, tag, config, endCallback) => {
+  setTimeout(() => act(() => endCallback({ finished: true })), 16);
+});

@@ -8,15 +8,21 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest.console-guard.js'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },
     {
       displayName: 'components',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.components-setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.components-after-env.js'],
+      // The console guard comes after the testing library, whose clean-up then runs first.
+      setupFilesAfterEnv: ['<rootDir>/jest.components-after-env.js', '<rootDir>/jest.console-guard.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       // The date picker's colour helpers ship as ES modules only.

@@ -5,19 +5,30 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppDatabase } from '../core/database/app-database';
 import { closeTestDatabase, createTestDatabase } from '../core/database/testing/test-database';
 import { InMemoryHaptics, setHaptics } from '../core/platform/haptics';
+import { InMemoryLocalNotifications } from '../core/platform/notifications';
+import { InMemoryTimeZoneSource } from '../core/platform/time-zone';
+import { NotificationService } from '../core/services/notification-service';
 import { saveTestProfile } from '../core/testing/test-profile';
 import { NorvantixApp } from './norvantix-app';
 
-const METRICS = { frame: { x: 0, y: 0, width: 1200, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 1200, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let db: AppDatabase;
 beforeEach(async () => {
   setHaptics(new InMemoryHaptics());
+  NotificationService.instance = new NotificationService(
+    new InMemoryLocalNotifications(),
+    new InMemoryTimeZoneSource('Europe/Berlin'),
+  );
   db = await createTestDatabase();
 });
 afterEach(async () => {
   await closeTestDatabase(db);
   setHaptics(null);
+  NotificationService.instance = null;
 });
 
 function show() {

@@ -161,3 +161,34 @@ describe('table objects', () => {
     expect(() => db.foodEntries.map({ id: 'x' })).toThrow('has no value for name');
   });
 });
+
+describe('single results', () => {
+  it.each([
+    [0, null, 'Bad state: Expected exactly one result, but found none.'],
+    [1, 'Oats 1', 'Oats 1'],
+    [
+      2,
+      'Bad state: Expected at most one result, but found more than one.',
+      'Bad state: Expected at most one result, but found more than one.',
+    ],
+  ])('with %p matching row(s): getSingleOrNull gives %j, getSingle %j', async (count, orNull, single) => {
+    for (let i = 1; i <= count; i++) {
+      await db.addFood(
+        new FoodEntriesCompanion({
+          id: new Value(`f${i}`),
+          name: new Value(`Oats ${i}`),
+          calories: new Value(100),
+          occurredAt: new Value(now),
+        }),
+      );
+    }
+    const outcome = (read: Promise<{ name: string } | null>) =>
+      read.then(
+        (row) => row?.name ?? null,
+        (error: unknown) => String(error),
+      );
+    const query = () => db.select(db.foodEntries);
+    expect(await outcome(query().getSingleOrNull())).toBe(orNull);
+    expect(await outcome(query().getSingle())).toBe(single);
+  });
+});

@@ -1,7 +1,7 @@
 // The page navigator's gestures need the library's test stand-in.
 import 'react-native-gesture-handler/jestSetup';
 
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,29 +38,33 @@ export function ScreenHarness({
   );
 }
 
-let frameClock = 0;
-
-/**
- * Animation frames whose clock jumps a second per frame, so a tween reaches its target on its
- * second frame. The test preset's frames come every millisecond, and a gauge would otherwise
- * render hundreds of times per change.
- */
-function installJumpingFrames(): void {
-  globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
-    setTimeout(() => callback((frameClock += 1000)), 16) as unknown as number;
-  globalThis.cancelAnimationFrame = (handle: number | null | undefined) => clearTimeout(handle ?? undefined);
-}
-
 /**
  * Renders a screen inside the harness with recording haptics and a recording report of uncaught
  * errors; returns both with the render result.
  */
 export function renderScreen(screen: ReactElement, options: HarnessOptions = {}) {
-  installJumpingFrames();
   const haptics = new InMemoryHaptics();
   setHaptics(haptics);
   const uncaught: unknown[] = [];
   setUncaughtErrorReporter((error) => uncaught.push(error));
   const result = render(<ScreenHarness {...options}>{screen}</ScreenHarness>);
   return { ...result, haptics, uncaught };
+}
+
+/**
+ * Lets the work a render or an event started finish inside act: database reads, the live queries
+ * they feed and what those render in turn. The test engine answers within the same turn of the
+ * event loop, so one timer turn is enough; each later render is flushed by act itself.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** `renderScreen`, then `settle`: the screen as it stands once its first reads are in. */
+export async function showScreen(screen: ReactElement, options: HarnessOptions = {}) {
+  const result = renderScreen(screen, options);
+  await settle();
+  return result;
 }

@@ -86,10 +86,9 @@ describe('GoalsScreen', () => {
     // (20 × 0.5) ÷ 80 = 12.5 %, rounded up.
     expect(screen.getByTestId('score-value')).toHaveTextContent('13');
     const rows = screen.getAllByTestId('completion-row');
-    expect(rows.map((row) => row.props.children[1].props.children[0].props.children)).toEqual([
-      'Read',
-      'Run',
-    ]);
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]).getByText('Read')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Run')).toBeOnTheScreen();
     expect(box('Read')).toBeChecked();
     expect(box('Run')).not.toBeChecked();
   });
@@ -160,7 +159,7 @@ describe('GoalsScreen', () => {
     fireEvent.press(screen.getByLabelText('Add routine'));
     await screen.findByTestId('create-item-sheet');
     expect(screen.getByText('Add routine')).toBeOnTheScreen();
-    expect(screen.getByTestId('create-item-category').findByProps({ value: 'Morning' })).toBeTruthy();
+    expect(within(screen.getByTestId('create-item-category')).getByDisplayValue('Morning')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('create-item-category'));
     fireEvent.press(await screen.findByTestId('create-item-category-Skincare'));
     fireEvent.changeText(screen.getByTestId('create-item-title'), 'Serum');

@@ -4,7 +4,7 @@ import React from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ProfileRow } from '../../core/database/records';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
-import { renderScreen } from '../../core/testing/screen-harness';
+import { settle, showScreen } from '../../core/testing/screen-harness';
 import { saveTestProfile } from '../../core/testing/test-profile';
 import { NorvantixShell } from './norvantix-shell';
 
@@ -19,8 +19,8 @@ afterEach(async () => {
   await closeTestDatabase(db);
 });
 
-function show({ width = 390, isBlackGold = false, onToggleTheme = jest.fn() } = {}) {
-  const view = renderScreen(
+async function show({ width = 390, isBlackGold = false, onToggleTheme = jest.fn() } = {}) {
+  const view = await showScreen(
     <NorvantixShell
       database={db}
       profile={profile}
@@ -31,10 +31,24 @@ function show({ width = 390, isBlackGold = false, onToggleTheme = jest.fn() } = 
     />,
     { withPages: true },
   );
-  act(() => {
-    fireEvent(screen.getByTestId(/^shell-/), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
-  });
+  await layOut(width);
   return view;
+}
+
+/** Lays the shell out `width` wide and lets the sections it then shows read their data. */
+async function layOut(width: number) {
+  act(() => {
+    fireEvent(screen.getByTestId(/^shell-/), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+    });
+  });
+  await settle();
+}
+
+/** Opens a section and lets it read its data. */
+async function open(label: string) {
+  fireEvent.press(screen.getByTestId(`nav-${label}`));
+  await settle();
 }
 
 const expectSelected = (label: string) => expect(screen.getByTestId(`nav-${label}`)).toBeSelected();
@@ -43,28 +57,26 @@ describe('NorvantixShell', () => {
   it.each([
     [920, 'desktop-navigation', 'mobile-navigation'],
     [919.9, 'mobile-navigation', 'desktop-navigation'],
-  ])('at a width of %p shows %s and not %s', (width, shown, hidden) => {
-    show({ width });
+  ])('at a width of %p shows %s and not %s', async (width, shown, hidden) => {
+    await show({ width });
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(hidden)).toBeNull();
   });
 
-  it('starts at Home and keeps the section across a layout switch', () => {
-    show({ width: 1200 });
+  it('starts at Home and keeps the section across a layout switch', async () => {
+    await show({ width: 1200 });
     expectSelected('Home');
-    fireEvent.press(screen.getByTestId('nav-Goals'));
-    act(() => {
-      fireEvent(screen.getByTestId('shell-desktop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 800 } } });
-    });
+    await open('Goals');
+    await layOut(600);
     expect(screen.getByTestId('mobile-navigation')).toBeTruthy();
     expectSelected('Goals');
   });
 
-  it('gives a selection click for a new section and nothing for the one shown', () => {
-    const { haptics } = show();
-    fireEvent.press(screen.getByTestId('nav-Home'));
+  it('gives a selection click for a new section and nothing for the one shown', async () => {
+    const { haptics } = await show();
+    await open('Home');
     expect(haptics.given).toEqual([]);
-    fireEvent.press(screen.getByTestId('nav-Study'));
+    await open('Study');
     expect(haptics.given).toEqual(['selectionClick']);
     expectSelected('Study');
   });
@@ -72,19 +84,20 @@ describe('NorvantixShell', () => {
   it.each([
     [false, 'Pink & White'],
     [true, 'Black & Gold'],
-  ])('the rail switch names the theme in force (dark %p: %s); the phone header shows no label', (dark, name) => {
-    show({ width: 1000, isBlackGold: dark });
-    expect(screen.getByText(name)).toBeTruthy();
-    act(() => {
-      fireEvent(screen.getByTestId('shell-desktop'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 800 } } });
-    });
-    expect(screen.queryByText(name)).toBeNull();
-    expect(screen.getByTestId('theme-switch')).toBeTruthy();
-  });
+  ])(
+    'the rail switch names the theme in force (dark %p: %s); the phone header shows no label',
+    async (dark, name) => {
+      await show({ width: 1000, isBlackGold: dark });
+      expect(screen.getByText(name)).toBeTruthy();
+      await layOut(500);
+      expect(screen.queryByText(name)).toBeNull();
+      expect(screen.getByTestId('theme-switch')).toBeTruthy();
+    },
+  );
 
-  it('the theme switch gives a medium impact, then toggles', () => {
+  it('the theme switch gives a medium impact, then toggles', async () => {
     const onToggleTheme = jest.fn();
-    const { haptics } = show({ onToggleTheme });
+    const { haptics } = await show({ onToggleTheme });
     fireEvent.press(screen.getByTestId('theme-switch'));
     expect(haptics.given).toEqual(['mediumImpact']);
     expect(onToggleTheme).toHaveBeenCalledTimes(1);
@@ -92,10 +105,13 @@ describe('NorvantixShell', () => {
 
   it('a profile that the engine refuses leaves every section shown, never a blank window', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    profile = await saveTestProfile(db, { existing: profile, birthDate: new Date(new Date().getFullYear() - 10, 0, 1) });
-    show({ width: 1200 });
+    profile = await saveTestProfile(db, {
+      existing: profile,
+      birthDate: new Date(new Date().getFullYear() - 10, 0, 1),
+    });
+    await show({ width: 1200 });
     for (const label of ['Health', 'Study', 'Goals', 'Control', 'Home']) {
-      fireEvent.press(screen.getByTestId(`nav-${label}`));
+      await open(label);
       expectSelected(label);
       expect(screen.getByTestId('desktop-navigation')).toBeTruthy();
     }

@@ -13,7 +13,7 @@ import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { DataExportService } from '../../../core/services/data-export-service';
 import { NotificationService } from '../../../core/services/notification-service';
 import { PrivacyService } from '../../../core/services/privacy-service';
-import { renderScreen } from '../../../core/testing/screen-harness';
+import { renderScreen, settle } from '../../../core/testing/screen-harness';
 import { saveTestProfile } from '../../../core/testing/test-profile';
 import { HealthRepository } from '../../health/data/health-repository';
 import { type NewReminder, ReminderRepository } from '../../reminders/data/reminder-repository';
@@ -109,7 +109,7 @@ function open() {
 }
 
 function status(): string {
-  return screen.getByTestId('backup-status').findByProps({ selectable: true }).props.children as string;
+  return screen.getByTestId('backup-status-text').props.children as string;
 }
 
 async function statusText(): Promise<string> {
@@ -247,6 +247,7 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
     fireEvent.press(screen.getByText('Restore JSON backup'));
     if (!confirm) return;
     fireEvent.press(await screen.findByText('Restore'));
+    await settle();
   }
 
   async function existingData() {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase } from '../../../core/database/app-database';
@@ -34,7 +34,7 @@ const previewFigure = () => screen.getByTestId('activity-preview-figure');
 describe('ActivityEntrySheet', () => {
   it('previews the starting input at once: walking, moderate, 30 minutes', async () => {
     await openActivitySheet();
-    expect(screen.getByTestId('activity-type').findByProps({ value: 'Walking' })).toBeTruthy();
+    expect(within(screen.getByTestId('activity-type')).getByDisplayValue('Walking')).toBeOnTheScreen();
     expect(previewLine()).toHaveTextContent('3.5 MET');
     // 3.5 × 3.5 × 70 ÷ 200 × 30 = 128.625
     expect(previewFigure()).toHaveTextContent('129 kcal');

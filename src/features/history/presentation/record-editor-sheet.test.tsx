@@ -11,7 +11,7 @@ import { NotificationService } from '../../../core/services/notification-service
 import { insertRecord, recordTable } from '../../../core/services/record-companion';
 import type { AnyRecordFields, EntityKind, RecordFields } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
-import { renderScreen } from '../../../core/testing/screen-harness';
+import { renderScreen, settle } from '../../../core/testing/screen-harness';
 import { DataManagementScreen } from './data-management-screen';
 import type { ManagedKind } from './managed-records';
 
@@ -54,7 +54,7 @@ const field = (key: string) => screen.getByTestId(`editor-field-${key}`);
 const type = (key: string, text: string) => fireEvent.changeText(field(key), text);
 const save = async () => {
   fireEvent.press(screen.getByText('Save changes'));
-  await act(async () => {});
+  await settle();
 };
 /** Lets the closing slide run its frames (inside act, so their updates render) until the sheet is gone. */
 async function sheetClosed() {

@@ -148,19 +148,28 @@ describe('outbox entries', () => {
   it('keeps a change made after the entry was read, even within the same millisecond', async () => {
     await Sync.ensureSyncInfrastructure(db);
     await insertRow('food');
-    const sent = await foodEntry();
-    // The re-queue and the removal run back to back, far inside one second.
-    await db.customStatement("UPDATE food_entries SET name = 'changed'");
-    await Sync.removeOutboxIfUnchanged(db, sent);
-    const kept = await foodEntry();
-    expect(kept.queuedAtEpochMs).toBeGreaterThan(sent.queuedAtEpochMs);
+    // The clock stands still a minute ahead: the entry was queued then, the app's clock reads it and
+    // the engine's stays behind it, so every re-queue below falls within the entry's millisecond.
+    const pinned = Date.now() + 60_000;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(pinned);
+    try {
+      await db.customStatement('UPDATE sync_outbox SET queued_at_epoch_ms = ?', [pinned]);
+      const sent = await foodEntry();
+      await db.customStatement("UPDATE food_entries SET name = 'changed'");
+      await Sync.removeOutboxIfUnchanged(db, sent);
+      const kept = await foodEntry();
+      expect(kept.queuedAtEpochMs).toBe(pinned + 1);
 
-    await Sync.queueSync(db, 'food', 'f-1', 'upsert');
-    await Sync.removeOutboxIfUnchanged(db, kept);
-    expect(await outbox()).toHaveLength(1);
+      await Sync.queueSync(db, 'food', 'f-1', 'upsert');
+      await Sync.removeOutboxIfUnchanged(db, kept);
+      expect(await outbox()).toHaveLength(1);
+      expect((await foodEntry()).queuedAtEpochMs).toBe(pinned + 2);
 
-    await Sync.removeOutboxIfUnchanged(db, await foodEntry());
-    expect(await outbox()).toHaveLength(0);
+      await Sync.removeOutboxIfUnchanged(db, await foodEntry());
+      expect(await outbox()).toHaveLength(0);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('cuts a failure text to 500 characters and counts from the attempt count read with the entry', async () => {
