@@ -117,9 +117,7 @@ describe('NorvantixLauncher', () => {
     const { storage } = show();
     await signIn();
     await screen.findByTestId('app-root');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('sign-out-pill'));
-    });
+    fireEvent.press(screen.getByTestId('sign-out-pill'));
     expect(await screen.findByText('Sign in securely')).toBeTruthy();
     expect(databases[0].closed).toBe(true);
     expect(await storage.read('sync.access_token')).toBeNull();
