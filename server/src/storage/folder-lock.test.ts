@@ -1,8 +1,9 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ApiClient } from '../testing/api-client';
+import { startServerProcess } from '../testing/server-process';
 import { FolderLock } from './folder-lock';
 
 let dataDir: string;
@@ -15,29 +16,15 @@ const SERVER_DIR = path.resolve(__dirname, '../..');
 // A fresh process-id namespace, as a container gives: the server is process 1 in each one.
 const canUnshare = spawnSync('unshare', ['--pid', '--fork', '--mount-proc', 'true']).status === 0;
 
-/** The server in a namespace of its own on `dataDir`; resolves with its address once it listens. */
-function startContained(): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = spawn(
+/** The server in a namespace of its own on `dataDir`. */
+const startContained = () =>
+  startServerProcess({ NORVANTIX_DATA_DIR: dataDir, DATABASE_URL: '' }, [
     'unshare',
-    ['--pid', '--fork', '--mount-proc', '--kill-child', process.execPath, '--import', 'tsx', 'src/main.ts'],
-    {
-      cwd: SERVER_DIR,
-      env: { ...process.env, NORVANTIX_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (listening && output.includes('storage: embedded')) resolve({ child, baseUrl: listening[1]! });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${output}`)));
-  });
-}
+    '--pid',
+    '--fork',
+    '--mount-proc',
+    '--kill-child',
+  ]);
 
 /** SIGKILL for the server inside the namespace (not for `unshare` around it), as a crash gives. */
 async function crash(child: ChildProcess): Promise<void> {
