@@ -48,6 +48,11 @@ export class FaultyFetch {
     this.faults.set(index, fault);
   }
 
+  /** Forgets the faults not met yet. */
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
   readonly fetch: FetchLike = async (url, init) => {
     if (!url.endsWith('/v1/sync')) return fetch(url, init);
     const index = this.syncBodies.length;
