@@ -3,6 +3,7 @@ import { PgDatabase } from './storage/pg-database';
 import { ApiClient, PASSWORD } from './testing/api-client';
 import { recordPayload } from './testing/record-payload';
 import { startServerProcess, type ServerProcess } from './testing/server-process';
+import { upsert } from './testing/sync-changes';
 
 // Several processes share state only through PostgreSQL; the embedded database has one process.
 const url = process.env.DATABASE_URL?.trim();
@@ -90,24 +91,18 @@ onPostgres('two server processes on one PostgreSQL database', () => {
         changes = [];
       }
     };
-    const upsert = (device: (typeof devices)[number], id: string, amountMl: number) => {
+    const write = (device: (typeof devices)[number], id: string, amountMl: number) => {
       const payload = recordPayload('water', id, { amountMl });
       device.held.set(id, payload);
-      return {
-        entityType: 'water',
-        entityId: id,
-        operation: 'upsert',
-        baseVersion: versions.get(id) ?? 0,
-        payload,
-      };
+      return upsert('water', id, versions.get(id) ?? 0, payload);
     };
     for (let round = 0; round < 4; round++) {
       const [a, b] = round % 2 === 0 ? devices : [devices[1]!, devices[0]!];
-      await syncOnce(a!, [upsert(a!, `w-${round}`, 100 + round)]);
-      await syncOnce(b!, [upsert(b!, `w-${round}-b`, 200 + round)]);
+      await syncOnce(a!, [write(a!, `w-${round}`, 100 + round)]);
+      await syncOnce(b!, [write(b!, `w-${round}-b`, 200 + round)]);
       await syncOnce(a!);
     }
-    await syncOnce(devices[0]!, [upsert(devices[0]!, 'w-0', 999)]);
+    await syncOnce(devices[0]!, [write(devices[0]!, 'w-0', 999)]);
     await syncOnce(devices[1]!);
     expect(devices[0]!.held.size).toBe(8);
     expect(Object.fromEntries(devices[1]!.held)).toEqual(Object.fromEntries(devices[0]!.held));

@@ -1,5 +1,6 @@
 import { ApiClient } from '../testing/api-client';
 import { recordPayload } from '../testing/record-payload';
+import { upsert } from '../testing/sync-changes';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -12,13 +13,6 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => server.close());
 
-const upsert = (entityType: string, entityId: string, baseVersion: number, payload: object) => ({
-  entityType,
-  entityId,
-  operation: 'upsert',
-  baseVersion,
-  payload,
-});
 /** A study session whose notes make its payload about `bytes` long (the notes have no limit). */
 const bulky = (id: string, bytes: number) => recordPayload('study', id, { notes: 'n'.repeat(bytes) });
 

@@ -2,6 +2,7 @@ import type { Database } from '../storage/database';
 import type { ServerOptions } from '../server-options';
 import { ApiClient } from '../testing/api-client';
 import { recordPayload } from '../testing/record-payload';
+import { upsert, remove } from '../testing/sync-changes';
 import { createTestDatabase, startTestServer, type TestServer } from '../testing/test-server';
 
 let db: Database;
@@ -23,20 +24,6 @@ async function client(options: ServerOptions = {}): Promise<ApiClient> {
 }
 
 const food = (id: string, name: string) => recordPayload('food', id, { name });
-const upsert = (entityType: string, entityId: string, baseVersion: number, payload: object) => ({
-  entityType,
-  entityId,
-  operation: 'upsert',
-  baseVersion,
-  payload,
-});
-const remove = (entityType: string, entityId: string, baseVersion: number) => ({
-  entityType,
-  entityId,
-  operation: 'delete',
-  baseVersion,
-  payload: null,
-});
 
 /** Two devices of one account, each with its own session and sync device id. */
 async function twoDevices(api: ApiClient) {
