@@ -202,6 +202,7 @@ class Run {
       device.network.onReply = null;
       device.network.clearFaults();
     }
+    expect(await device.db.customSelect('PRAGMA foreign_key_check').get()).toEqual([]);
     if (restart) {
       if (!stopped) await this.server.app.close();
       await this.startServer();
