@@ -134,7 +134,7 @@ function writeValue(kind: EntityKind, field: RecordField, value: unknown): JsonV
 }
 
 /** The value kinds as the JSON form names them. */
-export const KIND_NAMES: Record<ColumnKind, string> = {
+const KIND_NAMES: Record<ColumnKind, string> = {
   text: 'text',
   real: 'number',
   integer: 'integer',
