@@ -63,6 +63,8 @@ export interface PendingNotification {
 
 /** The device's local-notification facility. */
 export interface LocalNotifications {
+  /** False where the device has no local-notification facility at all (a browser). */
+  readonly available: boolean;
   /** Prepares the facility (channel, icon). */
   initialize(settings: NotificationSettings): Promise<void>;
   /** Schedules the request, replacing one with the same id. */
@@ -81,6 +83,7 @@ export interface LocalNotifications {
  * can be told to refuse scheduling.
  */
 export class InMemoryLocalNotifications implements LocalNotifications {
+  readonly available = true;
   readonly scheduled = new Map<number, NotificationRequest>();
   readonly log: string[] = [];
   initializedWith: NotificationSettings | null = null;

@@ -150,6 +150,11 @@ export class NotificationService {
     }
   }
 
+  /** False where no reminder notification can ever be shown (a browser). */
+  get available(): boolean {
+    return this.plugin.available;
+  }
+
   async notificationsEnabled(): Promise<boolean> {
     await this.initialize();
     return (await this.plugin.notificationsEnabled()) ?? false;

@@ -55,6 +55,8 @@ function channelInput(channel: NotificationChannelSettings): Notifications.Notif
  * `ic_stat_norvantix` given to the notifications plugin in app.json. No tap handler is registered.
  */
 export class NativeLocalNotifications implements LocalNotifications {
+  readonly available = true;
+
   async initialize(settings: NotificationSettings): Promise<void> {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -6,6 +6,8 @@ import type { LocalNotifications, PendingNotification } from '../notifications';
  * nothing, nothing is pending, both questions answer false, and scheduling fails.
  */
 export class MissingLocalNotifications implements LocalNotifications {
+  readonly available = false;
+
   async initialize(): Promise<void> {}
 
   async schedule(): Promise<void> {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { errorText, FormatException } from '../../../core/errors';
+import { ArgumentError, errorText, FormatException } from '../../../core/errors';
 import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvTextField } from '../../../core/widgets/nv-text-field';
@@ -24,6 +24,11 @@ function readNumber(field: NumberField, text: string): number {
   const value = parseStrictDouble(text);
   if (value === undefined) throw new FormatException(`${LABELS[field]} is not a number: "${text}"`);
   return value;
+}
+
+/** A refusal of the catalogue is told by its message alone; any other error by its text form. */
+function saveFailureText(error: unknown): string {
+  return error instanceof ArgumentError ? error.message : errorText(error);
 }
 
 export interface CustomFoodSheetProps {
@@ -60,7 +65,7 @@ export function CustomFoodSheet({ repository, onSaved }: CustomFoodSheetProps) {
         defaultServingGrams,
       });
     } catch (error) {
-      if (mounted.current) messageBar.show(`Could not save: ${errorText(error)}`);
+      if (mounted.current) messageBar.show(`Could not save: ${saveFailureText(error)}`);
       return;
     }
     if (mounted.current) onSaved();

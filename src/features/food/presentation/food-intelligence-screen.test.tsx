@@ -203,12 +203,12 @@ describe('FoodIntelligenceScreen custom food', () => {
     [
       'a name of blanks',
       { name: '   ', calories: '120' },
-      'Could not save: Invalid argument(s): Food name is required.',
+      'Could not save: Food name is required.',
     ],
     [
       'a serving above 5000 g',
       { name: 'Bar', calories: '120', serving: '6000' },
-      'Could not save: Invalid argument(s): Serving grams must be > 0 and <= 5000.',
+      'Could not save: Serving grams must be > 0 and <= 5000.',
     ],
   ])('refuses %s with the lead text, stays open and writes nothing', async (_case, fields, message) => {
     await openCustom();

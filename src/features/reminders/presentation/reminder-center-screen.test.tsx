@@ -14,7 +14,7 @@ import { withAlpha } from '../../../core/theme/color';
 import { NvTheme } from '../../../core/theme/nv-theme';
 import { ReminderRepository } from '../data/reminder-repository';
 import { scheduleText } from './reminder-card';
-import { ReminderCenterScreen } from './reminder-center-screen';
+import { NO_NOTIFICATIONS_HERE, ReminderCenterScreen } from './reminder-center-screen';
 import { SAVED_NOT_SCHEDULED } from './reminder-editor';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -108,6 +108,23 @@ describe('ReminderCenterScreen', () => {
     expect(screen.queryByText('Enable notifications')).not.toBeOnTheScreen();
     expect(plugin.log).toContain('requestPermission');
     expect(haptics.given).toEqual(['mediumImpact']);
+  });
+
+  it('says plainly, where no notification can show, that asking changes nothing', async () => {
+    useFacility(new MissingLocalNotifications());
+    await showCentre();
+    fireEvent.press(screen.getByText('Enable notifications'));
+    expect(await screen.findByText(NO_NOTIFICATIONS_HERE)).toBeTruthy();
+    expect(pillTexts()).toEqual(['Permission needed', '0 scheduled']);
+    expect(screen.getByText('Enable notifications')).toBeTruthy();
+  });
+
+  it('tells nothing extra where the device answers the request itself', async () => {
+    plugin.grantOnRequest = false;
+    await showCentre();
+    fireEvent.press(screen.getByText('Enable notifications'));
+    await waitFor(() => expect(plugin.log).toContain('requestPermission'));
+    expect(screen.queryByText(NO_NOTIFICATIONS_HERE)).not.toBeOnTheScreen();
   });
 
   it('lists the reminders by time with their schedule and category', async () => {

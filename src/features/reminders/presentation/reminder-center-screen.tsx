@@ -8,6 +8,7 @@ import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
+import { useMessageBar } from '../../../core/widgets/message-bar';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
@@ -16,6 +17,10 @@ import { useStream } from '../../../core/widgets/use-stream';
 import { ReminderRepository } from '../data/reminder-repository';
 import { ReminderCard } from './reminder-card';
 import { ReminderEditor } from './reminder-editor';
+
+/** Told when permission is asked where no notification can ever show. */
+export const NO_NOTIFICATIONS_HERE =
+  'This browser shows no reminder notifications: reminders are stored, synced and backed up, but the browser has no local-notification facility.';
 
 export interface ReminderCenterScreenProps {
   /** The signed-in account's database; shared, never closed here. */
@@ -39,6 +44,7 @@ async function readSystemState(): Promise<SystemState> {
 export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
   const { theme, accent } = useNvTheme();
   const sheets = useBottomSheet();
+  const messageBar = useMessageBar();
   const mounted = useMounted();
   const [repository] = useState(() => new ReminderRepository(database));
   const [notificationsOn, setNotificationsOn] = useState(false);
@@ -70,10 +76,13 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
   }, []);
 
   const enableNotifications = async () => {
-    const granted = await NotificationService.instance.requestPermission();
+    const service = NotificationService.instance;
+    const granted = await service.requestPermission();
     if (!mounted.current) return;
     HapticFeedback.mediumImpact();
     setNotificationsOn(granted);
+    // Without a word the button would seem broken: nothing here can ever grant it.
+    if (!service.available) messageBar.show(NO_NOTIFICATIONS_HERE);
     await refresh();
   };
 
