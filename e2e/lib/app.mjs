@@ -132,6 +132,12 @@ export async function openSection(page, label) {
   await page.getByTestId(`nav-${label}`).click();
 }
 
+/** Opens a page of the control screen by its tile's label ("Backup & Restore", ...). */
+export async function openPortal(page, title) {
+  await openSection(page, 'Control');
+  await page.getByLabel(title, { exact: true }).click();
+}
+
 /** The name of the theme in force as the rail's switch shows it (wide layout only). */
 export async function themeName(page) {
   const label = await page.getByTestId('theme-switch').getAttribute('aria-label');

@@ -12,6 +12,7 @@ import {
   expectMessage,
   expectText,
   newAccountWithProfile,
+  openPortal,
   openSection,
   openSignIn,
   PHONE,
@@ -30,11 +31,6 @@ async function pageWithFileInput(t, viewport = PHONE, options = {}) {
     delete window.showOpenFilePicker;
   });
   return page;
-}
-
-async function openPortal(page, title) {
-  await openSection(page, 'Control');
-  await page.getByLabel(title, { exact: true }).click();
 }
 
 /** Closes the page on top. */

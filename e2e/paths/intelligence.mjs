@@ -7,6 +7,7 @@ import {
   expectMessage,
   expectText,
   newAccountWithProfile,
+  openPortal,
   openSection,
   PHONE,
   themeName,
@@ -23,11 +24,6 @@ async function pageWithFileInput(t, viewport = PHONE) {
     delete window.showOpenFilePicker;
   });
   return page;
-}
-
-async function openPortal(page, title) {
-  await openSection(page, 'Control');
-  await page.getByLabel(title, { exact: true }).click();
 }
 
 /** Closes the page on top with its title bar's back control. */

@@ -9,7 +9,6 @@ import React, {
 } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Keyboard,
   Platform,
@@ -24,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCoversBottomEdge } from './message-bar';
 import { useOverlayClearance } from './overlay-clearance';
+import { useDismissKey } from './use-dismiss-key';
 
 /** Closes the sheet; the value becomes the result of `open`. */
 export type CloseSheet<T> = (value?: T) => void;
@@ -144,13 +144,7 @@ function SheetFrame({ sheet, onGone }: { sheet: OpenSheet; onGone: (id: number) 
     [onGone, progress, sheet],
   );
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close(undefined);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [close]);
+  useDismissKey(!closing, () => close(undefined));
 
   const content = useMemo(() => sheet.render(close), [sheet, close]);
 

@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { withAlpha } from '../theme/color';
 import { useNvTheme } from '../theme/nv-theme';
 import { FieldIcon, NvTextField } from './nv-text-field';
+import { useDismissKey } from './use-dismiss-key';
 
 export interface DropdownChoice<T extends string> {
   value: T;
@@ -34,6 +35,8 @@ export function NvDropdownField<T extends string>({
 }: NvDropdownFieldProps<T>) {
   const { accent, theme } = useNvTheme();
   const [open, setOpen] = useState(false);
+  // Escape closes the open list before it closes the sheet the field is in.
+  useDismissKey(open, () => setOpen(false));
   const shown = choices.find((choice) => choice.value === value)?.label ?? value;
 
   return (

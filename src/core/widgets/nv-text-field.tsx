@@ -5,8 +5,29 @@ import { NvTheme, useNvTheme } from '../theme/nv-theme';
 
 export type NvTextFieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode'>;
 
+/** An icon in front of or behind a field's text. */
+export const FieldIcon = TextInput.Icon;
+/** A suffix or prefix text such as "cm". */
+export const FieldAffix = TextInput.Affix;
+
+/**
+ * An icon without an action only decorates: keyboard focus and screen readers pass it by and
+ * go straight to the field. It stays an icon element, since the field places adornments by type.
+ */
+function quietWhenDecorative(adornment: React.ReactNode): React.ReactNode {
+  if (!React.isValidElement<React.ComponentProps<typeof FieldIcon>>(adornment)) return adornment;
+  if (adornment.type !== FieldIcon || adornment.props.onPress) return adornment;
+  return React.cloneElement(adornment, {
+    focusable: false,
+    tabIndex: -1,
+    accessible: false,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  });
+}
+
 /** A text field in the app's style: filled, outlined with rounded corners, the label floating once focused or filled. */
-export function NvTextField({ style, outlineStyle, ref, ...props }: NvTextFieldProps) {
+export function NvTextField({ style, outlineStyle, ref, left, right, ...props }: NvTextFieldProps) {
   const { theme } = useNvTheme();
   const extras = NvTheme.extras(theme);
   return (
@@ -17,12 +38,9 @@ export function NvTextField({ style, outlineStyle, ref, ...props }: NvTextFieldP
       activeOutlineColor={extras.fieldFocusedOutline}
       style={[{ backgroundColor: extras.fieldFill }, style]}
       outlineStyle={[{ borderRadius: extras.fieldRadius }, outlineStyle]}
+      left={quietWhenDecorative(left)}
+      right={quietWhenDecorative(right)}
       {...props}
     />
   );
 }
-
-/** An icon in front of or behind a field's text. */
-export const FieldIcon = TextInput.Icon;
-/** A suffix or prefix text such as "cm". */
-export const FieldAffix = TextInput.Affix;

@@ -7,6 +7,7 @@ import type { ActivityEntry, FoodEntry, ProfileRow, WaterEntry } from '../../cor
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { EstimatesUnavailable, useBodyMetrics } from '../../core/widgets/estimates-unavailable';
+import { FitText } from '../../core/widgets/fit-text';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { useStream } from '../../core/widgets/use-stream';
@@ -185,9 +186,7 @@ function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { 
           <Icon source={icon} size={20} color={accent} />
         </View>
         <View style={styles.flex} />
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
+        <FitText style={styles.value}>{value}</FitText>
         <Text style={styles.cardTitle} numberOfLines={1}>
           {title}
         </Text>

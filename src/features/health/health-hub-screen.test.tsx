@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ProfileRow } from '../../core/database/records';
@@ -141,6 +142,23 @@ describe('HealthHubScreen', () => {
     expect(screen.getByTestId('energy-ring-value')).toHaveTextContent(ring);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByTestId('energy-ring').props.accessibilityValue.now).toBe(fill);
+  });
+
+  it('shrinks a huge figure to stay inside the ring', async () => {
+    await loggingRepository().addFood({
+      name: 'Huge',
+      calories: 999_999_999,
+      proteinG: null,
+      carbsG: null,
+      fatG: null,
+    });
+    await showHub();
+    const ring = await screen.findByTestId('energy-ring-value');
+    await waitFor(() => expect(ring).toHaveTextContent(String(999_999_999 - Math.round(TARGET))));
+    const style = StyleSheet.flatten(screen.getByTestId('energy-ring-value').props.style);
+    // The ring is 132 across with a 12-wide stroke: ten heavy digits at 26 would not fit.
+    expect(style.fontSize).toBeLessThan(26);
+    expect(style.maxWidth).toBeLessThanOrEqual(132 - 2 * 12);
   });
 
   it('lists activities with duration, distance to two decimals and rounded calories', async () => {

@@ -9,6 +9,7 @@ import { useNvTheme } from '../../core/theme/nv-theme';
 import { roundHalfAway } from '../../core/utils/round-half-away';
 import { useBottomSheet } from '../../core/widgets/bottom-sheet';
 import { EstimatesUnavailable, useBodyMetrics } from '../../core/widgets/estimates-unavailable';
+import { FitText } from '../../core/widgets/fit-text';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
@@ -189,7 +190,7 @@ function HealthCommandCenter({
             <Icon source="water" size={24} color={accent} />
           </View>
           <View style={styles.flex}>
-            <Text style={styles.prominent} testID="water-total">{`${figures.waterMl} ml`}</Text>
+            <FitText style={styles.prominent} testID="water-total">{`${figures.waterMl} ml`}</FitText>
             <Text style={styles.small}>
               {metrics ? `Baseline ${figures.waterTarget} ml` : 'Baseline unavailable'}
             </Text>
@@ -254,6 +255,9 @@ function EnergyCard({ figures }: { figures: ReturnType<typeof hubFigures> }) {
   );
 }
 
+/** The ring's inside, less a margin, is the room for its figure. */
+const RING_FIGURE_WIDTH = (132 - 2 * 12) * 0.85;
+
 function EnergyRing({ fill, remaining }: { fill: number; remaining: number }) {
   const { accent } = useNvTheme();
   return (
@@ -266,9 +270,9 @@ function EnergyRing({ fill, remaining }: { fill: number; remaining: number }) {
       durationMs={750}
       testID="energy-ring"
     >
-      <Text style={styles.ringValue} testID="energy-ring-value">
+      <FitText width={RING_FIGURE_WIDTH} style={styles.ringValue} testID="energy-ring-value">
         {`${roundHalfAway(Math.abs(remaining))}`}
-      </Text>
+      </FitText>
       <Text style={[styles.ringLabel, { color: accent }]}>{remaining >= 0 ? 'LEFT' : 'OVER'}</Text>
     </RingGauge>
   );
@@ -312,7 +316,7 @@ function PremiumAction({ icon, label, onPress }: { icon: string; label: string; 
 function MacroMetric({ label, grams }: { label: string; grams: number }) {
   return (
     <View style={styles.macro} testID={`macro-${label}`}>
-      <Text style={styles.prominent}>{`${roundHalfAway(grams)}g`}</Text>
+      <FitText style={[styles.prominent, styles.centred]}>{`${roundHalfAway(grams)}g`}</FitText>
       <Text style={styles.small}>{label}</Text>
     </View>
   );
@@ -401,6 +405,7 @@ const styles = StyleSheet.create({
   actionLabel: { fontSize: 15, fontWeight: '900' },
   macros: { flexDirection: 'row' },
   macro: { flex: 1, alignItems: 'center', gap: 2 },
+  centred: { textAlign: 'center' },
   divider: { height: 1, marginVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   rows: { gap: 4 },

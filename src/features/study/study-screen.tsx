@@ -11,6 +11,7 @@ import { localMidnight } from '../../core/utils/day-window';
 import { parseIsoDateTime, utcIsoText } from '../../core/utils/iso-date-time';
 import { roundHalfAway } from '../../core/utils/round-half-away';
 import { useBottomSheet } from '../../core/widgets/bottom-sheet';
+import { FitText } from '../../core/widgets/fit-text';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';
 import { FieldIcon, NvTextField } from '../../core/widgets/nv-text-field';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
@@ -174,9 +175,9 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
             durationMs={700}
             testID="study-ring"
           >
-            <Text style={styles.ringValue} testID="study-ring-value">
+            <FitText width={(188 - 2 * 14) * 0.85} style={styles.ringValue} testID="study-ring-value">
               {running ? studyClock(elapsedMs) : `${minutesToday}`}
-            </Text>
+            </FitText>
             <Text style={[styles.ringLabel, { color: accent }]}>{running ? 'FOCUS LIVE' : 'MIN TODAY'}</Text>
           </RingGauge>
           <NvTextField

@@ -9,6 +9,7 @@ import { errorText } from '../../../core/errors';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
+import { FitText } from '../../../core/widgets/fit-text';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { PageScaffold } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -240,7 +241,7 @@ function Metric({ icon, value, label, caption }: MetricProps) {
     <PremiumPanel style={styles.flex} padding={16} radius={24} testID={`metric-${label}`}>
       <Icon source={icon} size={22} color={accent} />
       <Animated.View style={[styles.metricValue, { transform: [{ scale }] }]}>
-        <Text style={styles.metricText}>{value}</Text>
+        <FitText style={styles.metricText}>{value}</FitText>
       </Animated.View>
       <Text style={styles.metricLabel}>{label}</Text>
       <Text style={styles.small}>{caption}</Text>

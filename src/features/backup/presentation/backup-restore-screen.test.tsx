@@ -311,6 +311,24 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
     expect(screen.getByTestId('backup-restore')).toBeEnabled();
   });
 
+  it('shows a refused record with its reason first and its megabyte-long name cut', async () => {
+    await existingData();
+    const backup = JSON.parse(await backupOf([]));
+    backup.foodEntries[0].name = 'x'.repeat(1_048_576);
+    picker.offer('huge.json', JSON.stringify(backup));
+    open();
+    await restore();
+    const shown = await statusText();
+    expect(
+      shown.startsWith(
+        'Restore rejected: InvalidDataException: • name: Must at most be 120 characters long.\n',
+      ),
+    ).toBe(true);
+    expect(shown).toContain(`name: Value(${'x'.repeat(40)}… (1,048,576 characters))`);
+    expect(shown.length).toBeLessThan(1000);
+    expect((await db.getProfile())?.name).toBe('Current');
+  });
+
   it.each([
     ['failed authentication', () => (auth.result = false), true, false],
     ['a cancelled picker', () => undefined, false, false],

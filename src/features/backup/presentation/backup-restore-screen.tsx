@@ -13,11 +13,13 @@ import { AUTH_REASONS, PrivacyService } from '../../../core/services/privacy-ser
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { readableFailure } from '../../../core/utils/readable-failure';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { NoticePanel } from '../../../core/widgets/notice-panel';
 import { IntroCard } from '../../../core/widgets/intro-card';
 import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { useDismissKey } from '../../../core/widgets/use-dismiss-key';
 import { useMounted } from '../../../core/widgets/use-mounted';
 
 export interface BackupRestoreScreenProps {
@@ -91,7 +93,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
       setStatus(text);
     } catch (error) {
       if (error instanceof NotAuthenticated) return;
-      if (mounted.current) setStatus(`Backup failed: ${errorText(error)}`);
+      if (mounted.current) setStatus(`Backup failed: ${readableFailure(errorText(error))}`);
     } finally {
       end();
     }
@@ -126,7 +128,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
       }
       file = await getFilePicker().pickFile(JSON_BACKUP_FILES);
     } catch (error) {
-      if (mounted.current) setStatus(`Restore rejected: ${errorText(error)}`);
+      if (mounted.current) setStatus(`Restore rejected: ${readableFailure(errorText(error))}`);
       return;
     }
     if (file === null || !mounted.current) return;
@@ -140,7 +142,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
       replaced = await database.getReminders();
       summary = await new DataImportService(database).restoreJson(text);
     } catch (error) {
-      if (mounted.current) setStatus(`Restore rejected: ${errorText(error)}`);
+      if (mounted.current) setStatus(`Restore rejected: ${readableFailure(errorText(error))}`);
       end();
       return;
     }
@@ -210,6 +212,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
 /** Shown while a restore waits for its answer; closing it any other way answers no. */
 function RestoreDialog({ answer }: { answer: Confirm }) {
   const { accent } = useNvTheme();
+  useDismissKey(true, () => answer(false));
   return (
     <Portal>
       <Dialog
