@@ -20,6 +20,15 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+            plugins: [require.resolve('./jest.dynamic-import.js')],
+          },
+        ],
+      },
       setupFiles: ['<rootDir>/jest.components-setup.js'],
       // The console guard comes after the testing library, whose clean-up then runs first.
       setupFilesAfterEnv: ['<rootDir>/jest.components-after-env.js', '<rootDir>/jest.console-guard.js'],

@@ -54,7 +54,7 @@ async function main() {
     console.log('0 passed, 0 failed');
     return 1;
   }
-  if (!reuse) ensureWebBuild(distDir, { force: rebuild });
+  if (!reuse) await ensureWebBuild(distDir, { force: rebuild });
   mkdirSync(screenshotDir, { recursive: true });
 
   const server = await startServer({ distDir, port: await freePort() });

@@ -11,7 +11,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const distDir = path.join(ROOT, 'dist');
 
 async function main() {
-  ensureWebBuild(distDir);
+  await ensureWebBuild(distDir);
   const server = await startServer({
     distDir,
     port,

@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NorvantixLauncher } from './app/norvantix-launcher';
 import { adaptAnimationDriver } from './core/platform/adapt-animation-driver';
+import { GestureRoot } from './core/platform/gesture-root';
 import { getSystemUi } from './core/platform/system-ui';
 
 /** Switches the system UI to edge-to-edge, waits for it, then shows the launcher. */
@@ -20,9 +19,9 @@ export function NorvantixRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>{ready ? <NorvantixLauncher /> : null}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -31,7 +30,3 @@ export async function main(): Promise<void> {
   adaptAnimationDriver();
   registerRootComponent(NorvantixRoot);
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The default server URL baked into builds served by the account server: the page's own origin. */
@@ -53,9 +55,9 @@ export function staleReason(distDir, root = ROOT) {
   return null;
 }
 
-/** Exports the web app into `distDir` with the same-origin default server address. */
-export function buildWeb(distDir, { log = console.log } = {}) {
-  log(`building the web app into ${path.relative(ROOT, distDir) || distDir} ...`);
+/** Exports the web app into `distDir` with the same-origin default server address, then compresses it. */
+export async function buildWeb(distDir, { log = console.log } = {}) {
+  log(`building the web app into ${path.relative(ROOT, distDir) || distDir} (about half a minute) ...`);
   const startedAt = Date.now();
   // --clear: Metro's cache would keep the address setting of an earlier build.
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
@@ -69,21 +71,30 @@ export function buildWeb(distDir, { log = console.log } = {}) {
       `web build failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
+  const bundledAt = Date.now();
+  log(`  bundled in ${seconds(bundledAt - startedAt)}; compressing ...`);
+  const compressed = await precompress(distDir);
+  log(`  compressed ${compressed} files in ${seconds(Date.now() - bundledAt)}`);
   writeFileSync(
     path.join(distDir, BUILD_MARK),
     JSON.stringify({ defaultApiUrl: SAME_ORIGIN_SETTING, builtAt: startedAt }),
   );
+  log(`web build done in ${seconds(Date.now() - startedAt)}`);
+}
+
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
 }
 
 /** Builds unless a fresh build is there already. */
-export function ensureWebBuild(distDir, { force = false, log = console.log } = {}) {
+export async function ensureWebBuild(distDir, { force = false, log = console.log } = {}) {
   const reason = force ? 'asked for' : staleReason(distDir);
   if (reason === null) {
     log('web build is up to date');
     return false;
   }
   log(`web build needed: ${reason}`);
-  buildWeb(distDir, { log });
+  await buildWeb(distDir, { log });
   return true;
 }
 

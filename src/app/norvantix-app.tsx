@@ -1,21 +1,16 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Button, Icon, PaperProvider, Portal, Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../core/database/app-database';
 import type { ProfileRow } from '../core/database/records';
-import { errorText } from '../core/errors';
 import { rescheduleReminders } from '../core/services/reschedule-reminders';
 import { NvTheme, type NvAppTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';
-import { BottomSheetHost } from '../core/widgets/bottom-sheet';
-import { MessageBarHost } from '../core/widgets/message-bar';
-import { OverlayClearanceProvider } from '../core/widgets/overlay-clearance';
 import { passOn } from '../core/widgets/uncaught-errors';
 import { ProfileSetupScreen } from '../features/profile/presentation/profile-setup-screen';
 import { NorvantixShell } from '../features/shell/norvantix-shell';
+import { AppFrame } from './app-frame';
+import { BootScreen } from './boot-screen';
 import { AppNavigator } from './navigation';
 
 const THEME_SETTING_KEY = 'theme';
@@ -41,34 +36,6 @@ export function navigationTheme(theme: NvAppTheme): NavigationTheme {
       notification: theme.colors.primary,
     },
   };
-}
-
-/**
- * The frame of a set of screens: the theme, one message bar, the portal host for dialogs and
- * sheets, and the sheets themselves, in that order so each sees the ones above it.
- */
-export function AppFrame({
-  theme,
-  overlayClearance = 0,
-  children,
-}: {
-  theme: NvAppTheme;
-  overlayClearance?: number;
-  children: ReactNode;
-}) {
-  return (
-    <PaperProvider theme={theme}>
-      <OverlayClearanceProvider value={overlayClearance}>
-        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-          <MessageBarHost bottomOffset={overlayClearance}>
-            <Portal.Host>
-              <BottomSheetHost>{children}</BottomSheetHost>
-            </Portal.Host>
-          </MessageBarHost>
-        </View>
-      </OverlayClearanceProvider>
-    </PaperProvider>
-  );
 }
 
 export interface NorvantixAppProps {
@@ -176,52 +143,3 @@ export function NorvantixApp({ database: givenDatabase, overlayClearance = 0 }: 
     </AppFrame>
   );
 }
-
-const BOOT_BACKGROUND = '#fffbfd';
-
-/** The pink tile shown while the account's data opens, whatever theme the account has chosen. */
-function BootScreen({ failure, onRetry }: { failure?: unknown; onRetry: () => void }) {
-  const [scale] = useState(() => new Animated.Value(0.7));
-  useEffect(() => {
-    Animated.timing(scale, {
-      toValue: 1,
-      duration: 900,
-      easing: Easing.out(Easing.back(1.70158)),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [scale]);
-
-  return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: BOOT_BACKGROUND }]} testID="boot-screen">
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <LinearGradient
-          colors={['#ff3f83', '#ff8eb4']}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.bootTile}
-        >
-          <Icon source="lightning-bolt" size={38} color="#ffffff" />
-        </LinearGradient>
-      </Animated.View>
-      {failure !== undefined ? (
-        <View style={styles.failure} testID="boot-failure">
-          <Text style={styles.failureTitle}>Your data could not be opened</Text>
-          <Text style={styles.failureText}>{errorText(failure)}</Text>
-          <Button mode="outlined" onPress={onRetry} textColor="#ff3f83" style={styles.retry}>
-            Try again
-          </Button>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  bootTile: { width: 78, height: 78, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  failure: { marginTop: 28, maxWidth: 420, paddingHorizontal: 24, alignItems: 'center' },
-  failureTitle: { fontSize: 17, fontWeight: '800', color: '#21141a', textAlign: 'center' },
-  failureText: { fontSize: 13, color: '#21141a', opacity: 0.7, marginTop: 6, textAlign: 'center' },
-  retry: { marginTop: 14, borderColor: '#ff3f83' },
-});

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,12 @@ import { useThemeTransition } from '../core/theme/theme-transition';
 import { SecureLoginScreen } from '../features/auth/presentation/secure-login-screen';
 import { DESKTOP_BREAKPOINT, MOBILE_NAVIGATION_HEIGHT } from '../features/shell/shell-layout';
 import { AccountService, type AccountSnapshot } from '../features/sync/data/account-service';
-import { AppFrame, NorvantixApp } from './norvantix-app';
+import { AppFrame } from './app-frame';
+import { BootScreen } from './boot-screen';
+
+// The signed-in application loads apart from sign-in, which shows without waiting for it.
+const loadApp = () => import('./norvantix-app');
+const NorvantixApp = lazy(async () => ({ default: (await loadApp()).NorvantixApp }));
 
 /** The database name of an account: its id reduced to ASCII letters and digits, lower-cased. */
 export function databaseNameForAccount(accountId: string): string {
@@ -85,6 +90,12 @@ export function NorvantixLauncher({ accountService: given }: NorvantixLauncherPr
     };
   }, [accountService, openAccount]);
 
+  useEffect(() => {
+    // Fetched while the user signs in, so the application is there when they are done.
+    const timer = setTimeout(() => void loadApp().catch(() => undefined), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const logout = useCallback(async () => {
     await accountService.logout();
   }, [accountService]);
@@ -108,6 +119,8 @@ function SignInFrame({ children }: { children: React.ReactNode }) {
 }
 
 const PILL_HEIGHT = 38;
+/** Sign-in draws first; the application's code is fetched right after. */
+const PRELOAD_DELAY_MS = 300;
 
 /** How far the pill sits above the bottom edge. */
 function usePillBottom(): number {
@@ -122,11 +135,13 @@ function SignedIn({ open, onLogout }: { open: OpenAccount; onLogout: () => void 
   const bottom = usePillBottom();
   return (
     <View style={styles.stack}>
-      <NorvantixApp
-        key={open.generation}
-        database={open.database}
-        overlayClearance={bottom + PILL_HEIGHT + 8}
-      />
+      <Suspense fallback={<BootScreen />}>
+        <NorvantixApp
+          key={open.generation}
+          database={open.database}
+          overlayClearance={bottom + PILL_HEIGHT + 8}
+        />
+      </Suspense>
       <SignOutPill email={open.account.email} bottom={bottom} onPress={onLogout} />
     </View>
   );

@@ -1,8 +1,12 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { ApiClient } from '../testing/api-client';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { cacheControlFor } from './web-app';
+
+const HASH = '0123456789abcdef0123456789abcdef';
 
 let webRoot: string;
 let server: TestServer;
@@ -14,6 +18,12 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Norvantix</title>');
   writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
   writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+  // A hashed bundle with the compressed twins a build writes beside it.
+  const bundle = `console.log(${JSON.stringify('norvantix '.repeat(200))});`;
+  const bundlePath = path.join(webRoot, '_expo', 'static', 'js', `index-${HASH}.js`);
+  writeFileSync(bundlePath, bundle);
+  writeFileSync(`${bundlePath}.br`, brotliCompressSync(bundle));
+  writeFileSync(`${bundlePath}.gz`, gzipSync(bundle));
   server = await startTestServer({ webRoot });
   api = new ApiClient(server.baseUrl);
 }, 30_000);
@@ -54,6 +64,46 @@ describe('the web app on the same origin', () => {
       expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     },
   );
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a bundle compressed as "%s" allows: %s', async (accepted, encoding) => {
+    const reply = await api.request(`/_expo/static/js/index-${HASH}.js`, {
+      method: 'GET',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('content-type')).toMatch(/javascript/);
+    expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(reply.body).toContain('norvantix norvantix');
+  });
+
+  it('lets browsers keep hashed files for good and asks again for the page every time', async () => {
+    const bundle = await get(`/_expo/static/js/index-${HASH}.js`);
+    expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/history', '/_expo/static/js/app.js']) {
+      expect((await get(url, 'text/html')).headers.get('cache-control')).toBe('no-cache');
+    }
+  });
+
+  it.each([
+    [
+      '_expo/static/js/web/index-8677c2e0769e43c3d9bcd8d826c25db0.js.br',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'assets/Fonts/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf',
+      'public, max-age=31536000, immutable',
+    ],
+    ['index.html', 'no-cache'],
+    ['favicon.ico', 'no-cache'],
+    ['metadata.json', 'no-cache'],
+  ])('caches %s with "%s"', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
+  });
 
   it('keeps the API working beside it', async () => {
     expect((await api.newAccount()).accessToken).toBeTruthy();

@@ -6,7 +6,8 @@ import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppFrame, navigationTheme } from '../../app/norvantix-app';
+import { AppFrame } from '../../app/app-frame';
+import { navigationTheme } from '../../app/norvantix-app';
 import { setHaptics, InMemoryHaptics } from '../platform/haptics';
 import { NvTheme } from '../theme/nv-theme';
 import { setUncaughtErrorReporter } from '../widgets/uncaught-errors';

@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Deep imports: the package roots pull in every function and all of the locales.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 /** Day first, as the app writes dates: 05/03/1990. */
 export function formatDate(date: Date): string {

@@ -1,0 +1,55 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { errorText } from '../core/errors';
+
+const BOOT_BACKGROUND = '#fffbfd';
+
+/** The pink tile shown while the account's data opens, whatever theme the account has chosen. */
+export function BootScreen({ failure, onRetry }: { failure?: unknown; onRetry?: () => void }) {
+  const [scale] = useState(() => new Animated.Value(0.7));
+  useEffect(() => {
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 900,
+      easing: Easing.out(Easing.back(1.70158)),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [scale]);
+
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: BOOT_BACKGROUND }]} testID="boot-screen">
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <LinearGradient
+          colors={['#ff3f83', '#ff8eb4']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.bootTile}
+        >
+          <Icon source="lightning-bolt" size={38} color="#ffffff" />
+        </LinearGradient>
+      </Animated.View>
+      {failure !== undefined ? (
+        <View style={styles.failure} testID="boot-failure">
+          <Text style={styles.failureTitle}>Your data could not be opened</Text>
+          <Text style={styles.failureText}>{errorText(failure)}</Text>
+          <Button mode="outlined" onPress={onRetry} textColor="#ff3f83" style={styles.retry}>
+            Try again
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  bootTile: { width: 78, height: 78, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  failure: { marginTop: 28, maxWidth: 420, paddingHorizontal: 24, alignItems: 'center' },
+  failureTitle: { fontSize: 17, fontWeight: '800', color: '#21141a', textAlign: 'center' },
+  failureText: { fontSize: 13, color: '#21141a', opacity: 0.7, marginTop: 6, textAlign: 'center' },
+  retry: { marginTop: 14, borderColor: '#ff3f83' },
+});
