@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InMemorySecureStorage } from '../core/platform/secure-storage';
 import { AccountService, type FetchLike } from '../features/sync/data/account-service';
-import { databaseNameForAccount, NorvantixLauncher } from './norvantix-launcher';
+import { databaseNameForAccount, NorvantixLauncher, preloadApp } from './norvantix-launcher';
 
 interface FakeDatabase {
   name: string | null;
@@ -67,6 +67,8 @@ async function signIn(accountId = 'acc-1') {
   });
 }
 
+// The app root's code loads apart from sign-in; here it is there from the start.
+beforeAll(() => preloadApp());
 beforeEach(() => {
   databases.length = 0;
 });

@@ -14,8 +14,17 @@ import { AppFrame } from './app-frame';
 import { BootScreen } from './boot-screen';
 
 // The signed-in application loads apart from sign-in, which shows without waiting for it.
-const loadApp = () => import('./norvantix-app');
-const NorvantixApp = lazy(async () => ({ default: (await loadApp()).NorvantixApp }));
+let loadedApp: typeof import('./norvantix-app') | null = null;
+
+/** Fetches the signed-in application's code ahead of need; answers when it is there. */
+export async function preloadApp(): Promise<void> {
+  loadedApp ??= await import('./norvantix-app');
+}
+
+const LazyNorvantixApp = lazy(async () => {
+  await preloadApp();
+  return { default: loadedApp!.NorvantixApp };
+});
 
 /** The database name of an account: its id reduced to ASCII letters and digits, lower-cased. */
 export function databaseNameForAccount(accountId: string): string {
@@ -92,7 +101,7 @@ export function NorvantixLauncher({ accountService: given }: NorvantixLauncherPr
 
   useEffect(() => {
     // Fetched while the user signs in, so the application is there when they are done.
-    const timer = setTimeout(() => void loadApp().catch(() => undefined), PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => void preloadApp().catch(() => undefined), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -133,6 +142,8 @@ function usePillBottom(): number {
 /** The app root of the open account with the sign-out pill over it; bars, pages and sheets make room for it. */
 function SignedIn({ open, onLogout }: { open: OpenAccount; onLogout: () => void }) {
   const bottom = usePillBottom();
+  // Code already here shows at once; fixed for this mount, so the app root is never remounted.
+  const [NorvantixApp] = useState(() => loadedApp?.NorvantixApp ?? LazyNorvantixApp);
   return (
     <View style={styles.stack}>
       <Suspense fallback={<BootScreen />}>
