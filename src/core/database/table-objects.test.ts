@@ -192,3 +192,46 @@ describe('single results', () => {
     expect(await outcome(query().getSingle())).toBe(single);
   });
 });
+
+describe('multi-row inserts', () => {
+  const food = (id: string, mealType?: string) =>
+    new FoodEntriesCompanion({
+      id: new Value(id),
+      name: new Value('Oats'),
+      calories: new Value(100),
+      occurredAt: new Value(now),
+      ...(mealType === undefined ? {} : { mealType: new Value(mealType) }),
+    });
+
+  it('writes every row, also rows of other columns and more than one statement holds', async () => {
+    const rows = Array.from({ length: 700 }, (_, i) => food(`f${i}`, i < 350 ? undefined : 'lunch'));
+    const statements = jest.spyOn(db.executor, 'run');
+    expect(await db.into(db.foodEntries).insertAll(rows)).toBe(700);
+    expect(statements.mock.calls.length).toBeLessThan(10);
+    const stored = await db.select(db.foodEntries).get();
+    expect(stored).toHaveLength(700);
+    expect(stored.find((r) => r.id === 'f349')?.mealType).toBe('snack');
+    expect(stored.find((r) => r.id === 'f350')?.mealType).toBe('lunch');
+  });
+
+  it.each([
+    [
+      'an invalid row',
+      [food('a'), food('b'), new FoodEntriesCompanion({ id: new Value('c') })],
+      /required/,
+      ['a', 'b'],
+    ],
+    [
+      'a duplicate key before an invalid row',
+      [food('a'), food('a'), new FoodEntriesCompanion({})],
+      /UNIQUE/,
+      [],
+    ],
+  ])('fails at %s after the rows before it were written', async (_case, rows, error, written) => {
+    const stored = await db.transaction(async (tx) => {
+      await expect(tx.into(tx.foodEntries).insertAll(rows)).rejects.toThrow(error);
+      return (await tx.select(tx.foodEntries).get()).map((r) => r.id);
+    });
+    expect(stored).toEqual(written);
+  });
+});

@@ -183,6 +183,19 @@ describe('DataImportService', () => {
     ],
     ['a missing required key', withLastWeight({ weightKg: undefined }), TypeError, /weightKg/],
     ['a duplicate id', withLastWeight({ id: FULL_RECORDS.weight.id }), Error, /UNIQUE/],
+    [
+      'a duplicate id before a bad date',
+      {
+        ...backupDocument(),
+        weightEntries: [
+          ...(backupDocument().weightEntries as object[]),
+          { ...MINIMAL_RECORDS.weight, id: FULL_RECORDS.weight.id },
+          { ...MINIMAL_RECORDS.weight, id: 'w-9', occurredAt: 0 },
+        ],
+      },
+      Error,
+      /UNIQUE/,
+    ],
     ['a completion without its goal', { ...backupDocument(), goals: [] }, Error, /FOREIGN KEY/],
     [
       'a settings key that is not text',

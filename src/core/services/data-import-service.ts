@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/app-database';
 import { FormatException } from '../errors';
 import { BACKUP_ARRAYS, BACKUP_FORMAT_MARKER, BACKUP_FORMAT_VERSION } from './backup-format';
-import { insertRecord, recordCompanion, recordTable } from './record-companion';
+import { insertRecords, recordCompanion, recordTable } from './record-companion';
 import { isJsonObject, parseJson } from '../utils/json-text';
 import { recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
 import { setSyncSuppressed, SYNC_SETTING_PREFIX } from './sync-settings';
@@ -72,10 +72,11 @@ export class DataImportService {
           count += 1;
         }
         for (const { key, kind } of BACKUP_ARRAYS) {
-          for (const element of list(key)) {
-            await insertRecord(tx, kind, recordFromJson(kind, element, BACKUP_DATES));
-            count += 1;
-          }
+          // Read lazily, so a bad element fails after the rows before it were written.
+          const rows = function* () {
+            for (const element of list(key)) yield recordFromJson(kind, element, BACKUP_DATES);
+          };
+          count += await insertRecords(tx, kind, rows());
         }
         for (const [index, element] of list('settings').entries()) {
           const { key, value } = element;

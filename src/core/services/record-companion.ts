@@ -46,6 +46,18 @@ export async function insertRecord<K extends EntityKind>(
     .insert(recordCompanion(kind, fields) as unknown as ChangeRecord);
 }
 
+/** Plain inserts of whole rows, several to a statement; the first refused row fails, in order. */
+export async function insertRecords<K extends EntityKind>(
+  database: AppDatabase,
+  kind: K,
+  rows: Iterable<RecordFields<K>>,
+): Promise<number> {
+  const companions = function* () {
+    for (const fields of rows) yield recordCompanion(kind, fields) as unknown as ChangeRecord;
+  };
+  return database.into(anyTable(database, kind)).insertAll(companions());
+}
+
 /** Insert of a whole row that updates every column of the row with the same id instead. */
 export async function upsertRecord<K extends EntityKind>(
   database: AppDatabase,

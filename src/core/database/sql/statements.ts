@@ -147,12 +147,13 @@ export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf
   }
 }
 
+interface EncodedValues {
+  readonly names: string[];
+  writeValue(writer: SqlWriter, index: number): void;
+}
+
 /** The present values of a write, validated first, encoded by their columns. */
-function encodedValues(
-  table: TableObject,
-  values: Insertable,
-  isInserting: boolean,
-): { names: string[]; writeValue: (writer: SqlWriter, index: number) => void } {
+function encodedValues(table: TableObject, values: Insertable, isInserting: boolean): EncodedValues {
   table.validateIntegrity(values, { isInserting }).throwIfInvalid(values);
   const names: string[] = [];
   const encoded: (SqlArgument | Expression)[] = [];
@@ -174,6 +175,9 @@ function encodedValues(
 
 export type InsertMode = 'insert' | 'insertOrIgnore';
 
+/** Bound values of one multi-row insert: the smallest limit any build of the engine has. */
+const MAX_BOUND_VALUES = 999;
+
 /** INSERT into one table, plain, ignoring a conflict, or updating on a conflict of the key. */
 export class InsertStatement<T extends TableObject> {
   constructor(
@@ -186,27 +190,64 @@ export class InsertStatement<T extends TableObject> {
     return this.execute(this.compileInsert(values as Insertable, options.mode ?? 'insert', false));
   }
 
+  /**
+   * Plain inserts of many rows, several to a statement; resolves to the rows inserted. The rows are
+   * validated and written in order: a refused row fails after the rows before it were written, as
+   * one insert after the other would.
+   */
+  async insertAll(
+    rows: Iterable<CompanionOf<T> | RowOf<T>>,
+    options: { mode?: InsertMode } = {},
+  ): Promise<number> {
+    const mode = options.mode ?? 'insert';
+    let inserted = 0;
+    let writer: SqlWriter | null = null;
+    let columns = '';
+    const flush = async (pending: SqlWriter | null) => {
+      if (pending) inserted += await this.execute({ sql: pending.sql, args: pending.args });
+    };
+    const iterator = rows[Symbol.iterator]();
+    for (;;) {
+      let encoded: EncodedValues;
+      try {
+        // The rows may be made as they are taken; a row that cannot be made fails here too.
+        const next = iterator.next();
+        if (next.done) break;
+        encoded = encodedValues(this.table, next.value as Insertable, true);
+      } catch (error) {
+        await flush(writer);
+        throw error;
+      }
+      const names = encoded.names.join(',');
+      // A row of other columns, of defaults only, or one the statement has no room for starts anew.
+      if (
+        writer === null ||
+        names !== columns ||
+        encoded.names.length === 0 ||
+        writer.args.length + encoded.names.length > MAX_BOUND_VALUES
+      ) {
+        await flush(writer);
+        writer = this.insertHead(encoded.names, mode);
+        columns = names;
+      } else {
+        writer.write(', ');
+      }
+      this.writeRow(writer, encoded);
+    }
+    await flush(writer);
+    return inserted;
+  }
+
   /** Inserts, or, when the key exists, sets every present value (the key too) from the proposed row. */
   insertOnConflictUpdate(values: CompanionOf<T> | RowOf<T>): Promise<number> {
     return this.execute(this.compileInsert(values as Insertable, 'insert', true));
   }
 
   compileInsert(values: Insertable, mode: InsertMode, upsert: boolean): { sql: string; args: SqlArgument[] } {
-    const { names, writeValue } = encodedValues(this.table, values, true);
-    const writer = new SqlWriter().write(
-      mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO ' : 'INSERT INTO ',
-    );
-    writer.write(quoteIdentifier(this.table.$tableName));
-    if (names.length === 0) {
-      writer.write(' DEFAULT VALUES');
-    } else {
-      writer.write(` (${names.map(quoteIdentifier).join(', ')}) VALUES (`);
-      names.forEach((_, i) => {
-        if (i > 0) writer.write(', ');
-        writeValue(writer, i);
-      });
-      writer.write(')');
-    }
+    const encoded = encodedValues(this.table, values, true);
+    const { names } = encoded;
+    const writer = this.insertHead(names, mode);
+    this.writeRow(writer, encoded);
     if (upsert && names.length > 0) {
       const excluded = this.table.createAlias('excluded');
       const key = this.table.$primaryKey.map((c) => quoteIdentifier(c.sqlName)).join(', ');
@@ -218,6 +259,29 @@ export class InsertStatement<T extends TableObject> {
       });
     }
     return { sql: writer.sql, args: writer.args };
+  }
+
+  /** "INSERT INTO t (a, b) VALUES ", or "INSERT INTO t" for a row of defaults only. */
+  private insertHead(names: readonly string[], mode: InsertMode): SqlWriter {
+    const writer = new SqlWriter().write(
+      mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO ' : 'INSERT INTO ',
+    );
+    writer.write(quoteIdentifier(this.table.$tableName));
+    if (names.length > 0) writer.write(` (${names.map(quoteIdentifier).join(', ')}) VALUES `);
+    return writer;
+  }
+
+  private writeRow(writer: SqlWriter, { names, writeValue }: EncodedValues): void {
+    if (names.length === 0) {
+      writer.write(' DEFAULT VALUES');
+      return;
+    }
+    writer.write('(');
+    names.forEach((_, i) => {
+      if (i > 0) writer.write(', ');
+      writeValue(writer, i);
+    });
+    writer.write(')');
   }
 
   private execute({ sql, args }: { sql: string; args: SqlArgument[] }): Promise<number> {
