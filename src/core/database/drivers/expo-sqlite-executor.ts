@@ -1,11 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the engine's native module loads on first use only */
-import type { SQLiteBindParams, SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteBindParams, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { splitPath } from '../../platform/file-system';
 import { sqlTextLiteral } from '../sql/column';
 import type { SqlArgument } from '../sql/expression';
 import type { ResultRow, RunResult } from '../sql/query-executor';
 import { SerialExecutor } from './serial-executor';
+
+/** Prepared statements kept for reuse; the engine runs a kept one in one call instead of three. */
+const MAX_CACHED = 256;
 
 /** Set once the engine's directory for temporary files has been chosen in this process. */
 let temporaryDirectoryChosen = false;
@@ -17,6 +20,7 @@ let temporaryDirectoryChosen = false;
  */
 export class ExpoSqliteExecutor extends SerialExecutor {
   private database: SQLiteDatabase | undefined;
+  private readonly statements = new Map<string, SQLiteStatement>();
 
   /**
    * `path`: the absolute file path, or a function that finds it when the file is first opened.
@@ -47,18 +51,46 @@ export class ExpoSqliteExecutor extends SerialExecutor {
     }
   }
 
-  protected selectNow(sql: string, args: readonly SqlArgument[]): Promise<ResultRow[]> {
-    return this.database!.getAllAsync<ResultRow>(sql, args as SQLiteBindParams);
+  /**
+   * The kept statement of the text, prepared at its first use. Every call to the engine is a
+   * round trip to its worker: a statement prepared, run and finalized each time costs three
+   * (a read with rows five), a kept one one (a read with rows three).
+   */
+  private async prepare(sql: string): Promise<SQLiteStatement> {
+    const kept = this.statements.get(sql);
+    if (kept) {
+      // Most recently used last, so the first is the one to drop.
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const statement = await this.database!.prepareAsync(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > MAX_CACHED) {
+      const [oldestSql, oldest] = this.statements.entries().next().value!;
+      this.statements.delete(oldestSql);
+      await oldest.finalizeAsync();
+    }
+    return statement;
+  }
+
+  protected async selectNow(sql: string, args: readonly SqlArgument[]): Promise<ResultRow[]> {
+    const statement = await this.prepare(sql);
+    const result = await statement.executeAsync<ResultRow>(args as SQLiteBindParams);
+    return result.getAllAsync();
   }
 
   protected async runNow(sql: string, args: readonly SqlArgument[]): Promise<RunResult> {
-    const result = await this.database!.runAsync(sql, args as SQLiteBindParams);
+    const statement = await this.prepare(sql);
+    const result = await statement.executeAsync(args as SQLiteBindParams);
     return { changes: result.changes };
   }
 
   protected async closeConnection(): Promise<void> {
     const database = this.database;
     this.database = undefined;
+    // Closing finalizes the kept statements.
+    this.statements.clear();
     await database?.closeAsync();
   }
 }
