@@ -1,0 +1,120 @@
+/**
+ * A restore of a year of heavy logging in the browser (the web build in Debian's Chromium, through
+ * the Backup & Restore screen, timed from the confirmation to the status) beside the same file
+ * restored in Node on its engine, alternated, with the messages sent to the browser's SQLite
+ * worker counted (each a round trip). Prints medians with their spread and the ratio.
+ *
+ *   npm run bench:web-restore [-- --years 1] [--runs 5]
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Page } from 'playwright-core';
+
+import { AppDatabase } from '../src/core/database/app-database';
+import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
+import { DataImportService } from '../src/core/services/data-import-service';
+import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
+import { heavyLogging } from './lib/heavy-logging';
+import { expectText, newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
+import { chromiumLaunchOptions, ensureWebBuild, freePort, ROOT, startServer } from '../e2e/lib/harness.mjs';
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+const YEARS = Number(option('years', '1'));
+const RUNS = Math.max(5, Number(option('runs', '5')));
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Restores the file through the screen; answers the seconds and the worker messages it took. */
+async function browserRestore(
+  page: Page,
+  name: string,
+  text: string,
+): Promise<{ seconds: number; messages: number }> {
+  await openSection(page, 'Control');
+  await page.getByLabel('Backup & Restore', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('backup-restore').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await expectText(page, 'Restore backup?');
+  const before = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
+  const start = performance.now();
+  await page.getByTestId('restore-confirm').click();
+  const status = page.getByTestId('backup-status-text');
+  await status.filter({ hasText: /Restore (complete|rejected)/ }).waitFor({ timeout: 600_000 });
+  const seconds = (performance.now() - start) / 1000;
+  const after = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
+  const shown = (await status.textContent())?.trim() ?? '';
+  if (!shown.startsWith('Restore complete')) throw new Error(shown);
+  await page.getByTestId('page-back').last().click();
+  return { seconds, messages: after - before };
+}
+
+async function main(): Promise<void> {
+  const data = heavyLogging(YEARS);
+  const name = `norvantix_bench_${YEARS}y.json`;
+  const distDir = path.join(ROOT, 'dist');
+  ensureWebBuild(distDir);
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'norvantix-bench-web-'));
+  const server = await startServer({ distDir, port: await freePort(), dataDir: undefined });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.addInitScript(() => {
+      // The picker's fallback is the file input that the chooser event serves.
+      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+      const counter = window as unknown as { workerMessages: number };
+      counter.workerMessages = 0;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        counter.workerMessages++;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
+    });
+    await newAccountWithProfile(page, server.baseUrl);
+
+    const browserTimes: number[] = [];
+    const nodeTimes: number[] = [];
+    let messages = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const result = await browserRestore(page, name, data.text);
+      browserTimes.push(result.seconds);
+      messages = result.messages;
+      const db = new AppDatabase(new BetterSqlite3Executor(path.join(scratch, `node-${run}.sqlite`)));
+      await SyncDatabaseExtension.ensureSyncInfrastructure(db);
+      const start = performance.now();
+      await new DataImportService(db).restoreJson(data.text);
+      nodeTimes.push((performance.now() - start) / 1000);
+      await db.close();
+      process.stderr.write(`run ${run + 1} of ${RUNS}\n`);
+    }
+    const s = (value: number) => `${value.toFixed(3)} s`;
+    const spread = (values: readonly number[]) => `${s(Math.min(...values))} .. ${s(Math.max(...values))}`;
+    console.log(
+      `Restore of ${YEARS} year(s), ${data.count.toLocaleString('en')} rows, medians of ${RUNS} runs`,
+    );
+    console.log(`  browser (web build, Chromium): ${s(median(browserTimes))} (${spread(browserTimes)})`);
+    console.log(`  Node (DataImportService on its engine): ${s(median(nodeTimes))} (${spread(nodeTimes)})`);
+    console.log(
+      `  ratio (browser / Node): ${(median(browserTimes) / median(nodeTimes)).toFixed(2)} (aim: at most 3)`,
+    );
+    console.log(`  messages to the SQLite worker in one browser restore: ${messages.toLocaleString('en')}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
