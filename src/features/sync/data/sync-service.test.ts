@@ -353,6 +353,37 @@ describe('a goal or routine deleted on one device while another completes it', (
     }
   });
 
+  it('a completion left without its goal by an earlier version is deleted everywhere', async () => {
+    const [a, b] = await pair(linked.baseUrl);
+    await a.add('goal');
+    await a.add('goal_completion');
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    const accountId = (await a.account.currentAccount())!.accountId;
+    // What earlier versions left behind: the goal deleted on the server with its completion still
+    // live there, and on B the completion kept without its goal.
+    await database.query(
+      `UPDATE sync_records SET deleted = true, payload = NULL, version = version + 1, origin_device = 'old',
+         seq = (SELECT change_seq + 1 FROM accounts WHERE id = $1::uuid)
+       WHERE account_id = $1::uuid AND entity_type = 'goal'`,
+      [accountId],
+    );
+    await database.query('UPDATE accounts SET change_seq = change_seq + 1 WHERE id = $1::uuid', [accountId]);
+    await b.db.customStatement('PRAGMA foreign_keys = OFF');
+    await b.db.writeSetting('sync.suppress', '1');
+    await b.db.customStatement('DELETE FROM goals');
+    await b.db.writeSetting('sync.suppress', '0');
+    await b.db.customStatement('PRAGMA foreign_keys = ON');
+
+    for (const device of [b, a, b]) await device.sync.syncNow();
+    const held = await serverRows(database, accountId);
+    expect([held.goal, held.goal_completion]).toEqual([[], []]);
+    for (const device of [a, b]) {
+      expect(await syncedRows(device.db)).toEqual(held);
+      expect(await device.db.customSelect('PRAGMA foreign_key_check').get()).toEqual([]);
+    }
+  });
+
   it('a completion paged before its goal, a page ahead, is stored with the goal it brings along', async () => {
     const [a, b] = await pair(linked.baseUrl);
     await a.add('goal');

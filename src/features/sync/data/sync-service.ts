@@ -59,16 +59,22 @@ const CHILD_LINKS = {
 const CHILD_KINDS: ReadonlySet<string> = new Set(Object.keys(CHILD_LINKS));
 const PARENT_KINDS: ReadonlySet<string> = new Set(['goal', 'routine']);
 
-/** Deletes the completions just written whose goal or routine this device does not hold. */
-async function dropOrphans(db: AppDatabase, children: [EntityKind, string][]): Promise<void> {
+/**
+ * Deletes the completions whose goal or routine this device does not hold: of the given ones
+ * (just written), or of all when none are given.
+ */
+async function dropOrphans(db: AppDatabase, children?: [EntityKind, string][]): Promise<void> {
   for (const [kind, link] of Object.entries(CHILD_LINKS)) {
-    const ids = children.filter(([k]) => k === kind).map(([, id]) => id);
-    if (ids.length === 0) continue;
-    await db.customStatement(
-      `DELETE FROM ${link.child} WHERE id IN (SELECT value FROM json_each(?)) ` +
-        `AND ${link.column} NOT IN (SELECT id FROM ${link.parent})`,
-      [JSON.stringify(ids)],
-    );
+    const ids = children?.filter(([k]) => k === kind).map(([, id]) => id);
+    if (ids?.length === 0) continue;
+    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parent})`;
+    if (ids === undefined) await db.customStatement(`DELETE FROM ${link.child} WHERE ${orphan}`);
+    else {
+      await db.customStatement(
+        `DELETE FROM ${link.child} WHERE id IN (SELECT value FROM json_each(?)) AND ${orphan}`,
+        [JSON.stringify(ids)],
+      );
+    }
   }
 }
 
@@ -159,6 +165,9 @@ export class SyncService {
     const account = await this.account.currentAccount();
     if (account == null) throw new ApiException('Sign in before syncing.', 401);
     await this._prepareAccount(account.accountId);
+    // Earlier versions could store a completion without its goal or routine; its deletion is
+    // queued like any other, so the server and the other devices drop it too.
+    await dropOrphans(db);
 
     const batch = await db
       .select(db.syncOutbox)
