@@ -353,6 +353,26 @@ describe('a goal or routine deleted on one device while another completes it', (
     }
   });
 
+  it('a deletion of a goal settled with "Use server" brings back the completions made meanwhile', async () => {
+    const [a, b] = await pair(linked.baseUrl);
+    await a.add('goal');
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    await a.db.delete(a.db.goals).go();
+    await b.add('goal', { title: 'Kept on B' });
+    await b.add('goal_completion', { id: 'done-on-b' });
+    await b.sync.syncNow();
+
+    expect((await a.sync.syncNow()).conflicts).toBe(1);
+    expect((await syncedRows(a.db)).goal_completion).toEqual([]);
+    const [conflict] = await openConflicts(a.db);
+    await a.sync.useRemote(conflict);
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    await expectConverged(a, b);
+    expect((await syncedRows(a.db)).goal_completion).toHaveLength(1);
+  });
+
   it('a completion left without its goal by an earlier version is deleted everywhere', async () => {
     const [a, b] = await pair(linked.baseUrl);
     await a.add('goal');
