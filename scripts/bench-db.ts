@@ -11,14 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { AppDatabase } from '../src/core/database/app-database';
-import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
 import {
   ActivityEntriesCompanion,
+  AppDatabase,
   FoodEntriesCompanion,
+  Value,
   WaterEntriesCompanion,
-} from '../src/core/database/records';
-import { Value } from '../src/core/database/sql/value';
+} from '../src/core/database';
+import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
 
 const YEARS = 5;
 const FOOD_PER_DAY = 20;

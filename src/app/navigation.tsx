@@ -4,10 +4,19 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
+import React, {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+} from 'react';
 import { Easing } from 'react-native';
 
 import { RenderErrorBoundary } from '../core/widgets/render-error-boundary';
+import { type PageNavigator, PagesContext } from '../core/widgets/use-pages';
 
 /**
  * The app root's routes: `home` is the boot screen, profile setup or the shell; every screen opened
@@ -18,17 +27,6 @@ export type AppStackParamList = {
   page: { pageId: string };
 };
 
-/** A page that was pushed: `closed` settles once it has left the stack, however it left. */
-export interface PageHandle {
-  readonly closed: Promise<void>;
-  close(): void;
-}
-
-export interface PageNavigator {
-  /** Opens `screen` over the current one with the page transition. */
-  push(screen: ReactElement): PageHandle;
-}
-
 /**
  * Fade and slide in from 4 % of the width. The progress itself runs on the curve (see the timing
  * below), since native drivers do not ease interpolations.
@@ -36,7 +34,11 @@ export interface PageNavigator {
 function forPremiumPage({ current, layouts }: StackCardInterpolationProps) {
   return {
     cardStyle: {
-      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
       transform: [
         {
           translateX: current.progress.interpolate({
@@ -73,9 +75,8 @@ interface PageEntry {
   resolve: () => void;
 }
 
-interface PageRegistry {
+interface PageRegistry extends PageNavigator {
   pages: Map<string, PageEntry>;
-  push(screen: ReactElement): PageHandle;
 }
 
 const PageRegistryContext = createContext<PageRegistry | null>(null);
@@ -129,7 +130,12 @@ export function AppNavigator({ home, theme }: AppNavigatorProps) {
               (candidate) => (candidate.params as { pageId?: string } | undefined)?.pageId === pageId,
             );
             if (route && state) {
-              containerRef.current?.dispatch({ type: 'POP', payload: { count: 1 }, source: route.key, target: state.key });
+              containerRef.current?.dispatch({
+                type: 'POP',
+                payload: { count: 1 },
+                source: route.key,
+                target: state.key,
+              });
             }
           },
         };
@@ -152,23 +158,18 @@ export function AppNavigator({ home, theme }: AppNavigatorProps) {
 
   return (
     <PageRegistryContext.Provider value={registry}>
-      <HomeContext.Provider value={home}>
-        <NavigationContainer ref={containerRef} theme={theme} onStateChange={onStateChange}>
-          <Stack.Navigator initialRouteName="home" screenOptions={premiumPageOptions}>
-            <Stack.Screen name="home" component={HomeRoute} />
-            <Stack.Screen name="page" component={PageRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </HomeContext.Provider>
+      <PagesContext.Provider value={registry}>
+        <HomeContext.Provider value={home}>
+          <NavigationContainer ref={containerRef} theme={theme} onStateChange={onStateChange}>
+            <Stack.Navigator initialRouteName="home" screenOptions={premiumPageOptions}>
+              <Stack.Screen name="home" component={HomeRoute} />
+              <Stack.Screen name="page" component={PageRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </HomeContext.Provider>
+      </PagesContext.Provider>
     </PageRegistryContext.Provider>
   );
-}
-
-/** Opens screens as pages of the app root's navigator. */
-export function usePages(): PageNavigator {
-  const registry = useContext(PageRegistryContext);
-  if (!registry) throw new Error('usePages must be used inside AppNavigator');
-  return registry;
 }
 
 /** Closes the page the calling component is shown in. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppDatabase } from '../core/database/app-database';
+import type { AppDatabase } from '../core/database';
 import { closeTestDatabase, createTestDatabase } from '../core/database/testing/test-database';
 import { InMemoryHaptics, setHaptics } from '../core/platform/haptics';
 import { InMemoryLocalNotifications } from '../core/platform/notifications';

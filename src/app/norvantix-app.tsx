@@ -1,8 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AppDatabase } from '../core/database/app-database';
-import type { ProfileRow } from '../core/database/records';
+import type { AppDatabase, ProfileRow } from '../core/database';
 import { rescheduleReminders } from '../core/services/reschedule-reminders';
 import { NvTheme, type NvAppTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';

@@ -3,8 +3,7 @@ import React, { lazy, Suspense, useCallback, useEffect, useRef, useState } from 
 import { Pressable, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppDatabase } from '../core/database/app-database';
-import { configureNorvantixDatabaseName } from '../core/database/database-name';
+import { AppDatabase, configureNorvantixDatabaseName } from '../core/database';
 import { NvTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';
 import { SecureLoginScreen } from '../features/auth/presentation/secure-login-screen';

@@ -6,8 +6,17 @@ export * from './tables';
 export { textLengthLimit } from './text-length-limit';
 export { Value } from './sql/value';
 export { InvalidDataException } from './sql/invalid-data-exception';
-export { and, or, not, CustomExpression, Expression, OrderingTerm, type SqlArgument } from './sql/expression';
-export { TypedColumn, type ColumnKind } from './sql/column';
+export {
+  and,
+  comparison,
+  or,
+  not,
+  CustomExpression,
+  Expression,
+  OrderingTerm,
+  type SqlArgument,
+} from './sql/expression';
+export { TypedColumn, type ColumnKind, type FieldType } from './sql/column';
 export { TableObject, ValidationOutcome } from './sql/table-object';
 export { RowRecord } from './sql/row-record';
 export { ChangeRecord } from './sql/change-record';

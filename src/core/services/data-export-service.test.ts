@@ -1,5 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
-import { FoodEntriesCompanion, Value } from '../database';
+import { type AppDatabase, FoodEntriesCompanion, Value } from '../database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
 import { InMemoryFileSystem } from '../platform/file-system';
 import { withTimeZone } from '../testing/with-time-zone';

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
+import type { AppDatabase } from '../database';
 import { getFileSystem, joinPath, type FileSystem } from '../platform/file-system';
 import { systemClock, type Clock } from '../utils/clock';
 import { utcIsoText } from '../utils/iso-date-time';

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
+import type { AppDatabase } from '../database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
 import { FormatException } from '../errors';
 import { InMemoryFileSystem } from '../platform/file-system';

@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 
-import type { Reminder } from '../database/records';
+import type { Reminder } from '../database';
 import {
   getLocalNotifications,
   type LocalNotifications,
@@ -15,7 +15,7 @@ import {
   type TimeZoneSource,
 } from '../platform/time-zone';
 import { type Clock, systemClock } from '../utils/clock';
-import { ReminderRules } from '../../features/reminders/domain/reminder-rules';
+import { ReminderRules } from '../domain/reminder-rules';
 
 export const REMINDER_CHANNEL: NotificationChannelSettings = Object.freeze({
   id: 'norvantix_reminders_v1',

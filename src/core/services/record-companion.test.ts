@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
+import type { AppDatabase } from '../database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
 import { deleteRecord, insertRecord, readAllRecords, readRecord, upsertRecord } from './record-companion';
 import { ENTITY_KINDS } from './record-json';

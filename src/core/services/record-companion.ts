@@ -1,7 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
-import { Value } from '../database/sql/value';
-import type { ChangeRecord } from '../database/sql/change-record';
-import type { TableObject } from '../database/sql/table-object';
+import { type AppDatabase, type ChangeRecord, type TableObject, Value } from '../database';
 import { ENTITY_KIND_DEFINITIONS, RECORD_FIELDS, type EntityKind, type RecordFields } from './record-json';
 
 type Definitions = typeof ENTITY_KIND_DEFINITIONS;

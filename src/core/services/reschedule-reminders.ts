@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
+import type { AppDatabase } from '../database';
 import { NotificationService, type SchedulableReminder } from './notification-service';
 
 /**

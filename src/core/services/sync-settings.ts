@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
+import type { AppDatabase } from '../database';
 
 /** Every setting of the sync bookkeeping starts so; a restore replaces all settings but these. */
 export const SYNC_SETTING_PREFIX = 'sync.';

@@ -1,5 +1,4 @@
-import type { AppDatabase } from '../database/app-database';
-import type { ProfileRow } from '../database/records';
+import type { AppDatabase, ProfileRow } from '../database';
 import { type ProfileInput, ProfileRepository } from '../../features/profile/data/profile-repository';
 
 /**

@@ -1,14 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../core/database/app-database';
 import {
   ActivityEntriesCompanion,
+  type AppDatabase,
   FoodEntriesCompanion,
   type ProfileRow,
+  Value,
   WaterEntriesCompanion,
-} from '../../core/database/records';
-import { Value } from '../../core/database/sql/value';
+} from '../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
 import { renderScreen } from '../../core/testing/screen-harness';
 import { saveTestProfile, todayAt } from '../../core/testing/test-profile';
@@ -49,7 +49,11 @@ const activity = (caloriesBurned: number, at: Date) =>
   );
 const water = (amountMl: number, at: Date) =>
   db.addWater(
-    new WaterEntriesCompanion({ id: new Value(`water-${++nextId}`), amountMl: new Value(amountMl), occurredAt: new Value(at) }),
+    new WaterEntriesCompanion({
+      id: new Value(`water-${++nextId}`),
+      amountMl: new Value(amountMl),
+      occurredAt: new Value(at),
+    }),
   );
 
 function card(title: string) {
@@ -132,9 +136,14 @@ describe('DashboardScreen', () => {
   });
 
   it('shows why when the engine refuses the profile, instead of failing', async () => {
-    const young = await saveTestProfile(db, { existing: profile, birthDate: new Date(new Date().getFullYear() - 10, 0, 1) });
+    const young = await saveTestProfile(db, {
+      existing: profile,
+      birthDate: new Date(new Date().getFullYear() - 10, 0, 1),
+    });
     await showDashboard(young);
     expect(screen.getByTestId('metrics-unavailable')).toBeTruthy();
-    expect(screen.getByText('Invalid argument(s): Norvantix adult energy estimates require age 18+.')).toBeTruthy();
+    expect(
+      screen.getByText('Invalid argument(s): Norvantix adult energy estimates require age 18+.'),
+    ).toBeTruthy();
   });
 });

@@ -2,12 +2,11 @@ import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ActivityEntry, FoodEntry, ProfileRow, WaterEntry } from '../../core/database/records';
+import type { ActivityEntry, AppDatabase, FoodEntry, ProfileRow, WaterEntry } from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
-import { EstimatesUnavailable, useBodyMetrics } from '../../core/widgets/estimates-unavailable';
 import { FitText } from '../../core/widgets/fit-text';
+import { EstimatesUnavailable, useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { useStream } from '../../core/widgets/use-stream';

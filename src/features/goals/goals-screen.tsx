@@ -2,19 +2,19 @@ import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../core/database/app-database';
 import type {
+  AppDatabase,
   Goal,
   GoalCompletion,
   ProfileRow,
   RoutineCompletion,
   RoutineItem,
-} from '../../core/database/records';
+} from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { roundHalfAway } from '../../core/utils/round-half-away';
 import { useBottomSheet } from '../../core/widgets/bottom-sheet';
-import { EstimatesUnavailable, useBodyMetrics } from '../../core/widgets/estimates-unavailable';
+import { EstimatesUnavailable, useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow } from '../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
 import { renderScreen } from '../../core/testing/screen-harness';
 import { saveTestProfile, todayAt } from '../../core/testing/test-profile';

@@ -1,7 +1,6 @@
 import React, { type ReactElement } from 'react';
 
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow } from '../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../core/database';
 import { AnalyticsScreen } from '../analytics/presentation/analytics-screen';
 import { BackupRestoreScreen } from '../backup/presentation/backup-restore-screen';
 import { FoodIntelligenceScreen } from '../food/presentation/food-intelligence-screen';

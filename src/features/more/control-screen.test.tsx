@@ -5,8 +5,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useClosePage } from '../../app/navigation';
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow } from '../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
 import { renderScreen } from '../../core/testing/screen-harness';
 import { saveTestProfile } from '../../core/testing/test-profile';

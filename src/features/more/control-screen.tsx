@@ -3,12 +3,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { usePages } from '../../app/navigation';
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow } from '../../core/database/records';
+import { usePages } from '../../core/widgets/use-pages';
+import type { AppDatabase, ProfileRow } from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
-import { useBodyMetrics } from '../../core/widgets/estimates-unavailable';
+import { useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { ProfileSetupScreen } from '../profile/presentation/profile-setup-screen';

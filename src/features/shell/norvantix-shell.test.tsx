@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow } from '../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
 import { settle, showScreen } from '../../core/testing/screen-harness';
 import { saveTestProfile } from '../../core/testing/test-profile';

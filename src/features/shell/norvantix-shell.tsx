@@ -4,8 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions,
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow } from '../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../core/database';
 import { argb, withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';

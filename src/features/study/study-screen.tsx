@@ -2,8 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../core/database/app-database';
-import type { ProfileRow, StudySession } from '../../core/database/records';
+import type { AppDatabase, ProfileRow, StudySession } from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { formatTime } from '../../core/utils/date-format';

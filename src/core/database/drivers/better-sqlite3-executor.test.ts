@@ -1,5 +1,5 @@
 import { BetterSqlite3Executor } from './better-sqlite3-executor';
-import { describeExecutorContract } from './executor-contract';
+import { describeExecutorContract } from '../testing/executor-contract';
 
 describeExecutorContract('better-sqlite3', (file) => new BetterSqlite3Executor(file));
 

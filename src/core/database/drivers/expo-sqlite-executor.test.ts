@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { ExpoSqliteExecutor } from './expo-sqlite-executor';
-import { describeExecutorContract } from './executor-contract';
+import { describeExecutorContract } from '../testing/executor-contract';
 
 // A stand-in for the engine module with its asynchronous interface, over Node's engine.
 const mockPlatform = { OS: 'ios' };

@@ -2,8 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { ProfileRow } from '../../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { ArgumentError } from '../../../core/errors';
 import { renderScreen } from '../../../core/testing/screen-harness';

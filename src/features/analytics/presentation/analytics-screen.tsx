@@ -3,8 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { ProfileRow } from '../../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
 import { errorText } from '../../../core/errors';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { InMemoryDeviceAuth } from '../../../core/platform/device-auth';
 import { InMemoryFilePicker, setFilePicker } from '../../../core/platform/file-picker';

@@ -2,8 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { Reminder } from '../../../core/database/records';
+import type { AppDatabase, Reminder } from '../../../core/database';
 import { errorText } from '../../../core/errors';
 import { getFilePicker, JSON_BACKUP_FILES } from '../../../core/platform/file-picker';
 import { getFileShare, SHARE_FAILED } from '../../../core/platform/file-share';

@@ -1,16 +1,18 @@
 import {
+  type AppDatabase,
+  comparison,
+  CustomExpression,
+  type Expression,
+  type FoodCatalogItemRow,
   FoodCatalogItemsCompanion,
   FoodEntriesCompanion,
-  FoodFavoritesCompanion,
-  Value,
-  type AppDatabase,
-  type FoodCatalogItemRow,
   type FoodEntry,
   type FoodFavoriteRow,
+  FoodFavoritesCompanion,
   type Stream,
   type TypedColumn,
+  Value,
 } from '../../../core/database';
-import { comparison, CustomExpression, type Expression } from '../../../core/database/sql/expression';
 import { ArgumentError } from '../../../core/errors';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { IdFactory } from '../../../core/utils/id-factory';

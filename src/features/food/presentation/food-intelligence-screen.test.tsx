@@ -1,7 +1,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { renderScreen } from '../../../core/testing/screen-harness';
 import { HealthRepository } from '../../health/data/health-repository';

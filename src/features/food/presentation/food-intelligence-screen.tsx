@@ -10,8 +10,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { FoodCatalogItemRow, FoodEntry } from '../../../core/database/records';
+import type { AppDatabase, FoodCatalogItemRow, FoodEntry } from '../../../core/database';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../core/utils/round-half-away';

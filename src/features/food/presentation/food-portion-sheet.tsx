@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { FoodCatalogItemRow } from '../../../core/database/records';
+import type { FoodCatalogItemRow } from '../../../core/database';
 import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { useMessageBar } from '../../../core/widgets/message-bar';

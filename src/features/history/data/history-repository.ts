@@ -1,11 +1,11 @@
-import type { AppDatabase } from '../../../core/database/app-database';
 import type {
   ActivityEntry,
+  AppDatabase,
   FoodEntry,
   StudySession,
   WaterEntry,
   WeightEntry,
-} from '../../../core/database/records';
+} from '../../../core/database';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { DAY_MS, localMidnight } from '../../../core/utils/day-window';
 

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { ArgumentError, StateError } from '../../../core/errors';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';

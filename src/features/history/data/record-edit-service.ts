@@ -1,23 +1,23 @@
-import type { AppDatabase } from '../../../core/database/app-database';
 import {
   ActivityEntriesCompanion,
-  FoodEntriesCompanion,
-  GoalsCompanion,
-  ProfilesCompanion,
-  RoutineItemsCompanion,
-  StudySessionsCompanion,
-  WaterEntriesCompanion,
-  WeightEntriesCompanion,
   type ActivityEntry,
+  type AppDatabase,
+  FoodEntriesCompanion,
   type FoodEntry,
   type Goal,
+  GoalsCompanion,
+  ProfilesCompanion,
   type Reminder,
   type RoutineItem,
+  RoutineItemsCompanion,
   type StudySession,
+  StudySessionsCompanion,
+  Value,
+  WaterEntriesCompanion,
   type WaterEntry,
+  WeightEntriesCompanion,
   type WeightEntry,
-} from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+} from '../../../core/database';
 import { ArgumentError, StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import { deleteRecord, recordCompanion, upsertRecord } from '../../../core/services/record-companion';

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { type PageHandle, usePages } from '../../../app/navigation';
-import type { AppDatabase } from '../../../core/database/app-database';
+import { type PageHandle, usePages } from '../../../core/widgets/use-pages';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { StateError } from '../../../core/errors';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { errorText } from '../../../core/errors';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { withAlpha } from '../../../core/theme/color';

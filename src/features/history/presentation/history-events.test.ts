@@ -1,11 +1,11 @@
-import type { AppDatabase } from '../../../core/database/app-database';
 import {
   ActivityEntry,
+  type AppDatabase,
   FoodEntry,
   StudySession,
   WaterEntry,
   WeightEntry,
-} from '../../../core/database/records';
+} from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { HistorySnapshot } from '../data/history-repository';
 import { filterHistory, historyEvents, historyStamp } from './history-events';

@@ -10,8 +10,8 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { usePages } from '../../../app/navigation';
-import type { AppDatabase } from '../../../core/database/app-database';
+import { usePages } from '../../../core/widgets/use-pages';
+import type { AppDatabase } from '../../../core/database';
 import { errorText } from '../../../core/errors';
 import { withAlpha } from '../../../core/theme/color';
 import { NvTheme, useNvTheme } from '../../../core/theme/nv-theme';
@@ -275,7 +275,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { textAlign: 'center' },
-  list: { padding: LIST_PADDING, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 980, alignSelf: 'center' },
+  list: {
+    padding: LIST_PADDING,
+    paddingBottom: 40,
+    gap: 14,
+    width: '100%',
+    maxWidth: 980,
+    alignSelf: 'center',
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { fontSize: 16, fontWeight: '800', marginBottom: 3 },

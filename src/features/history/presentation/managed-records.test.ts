@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { insertRecord } from '../../../core/services/record-companion';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';

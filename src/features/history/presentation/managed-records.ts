@@ -1,6 +1,6 @@
-import type { AppDatabase } from '../../../core/database/app-database';
 import type {
   ActivityEntry,
+  AppDatabase,
   FoodEntry,
   Goal,
   Reminder,
@@ -8,7 +8,7 @@ import type {
   StudySession,
   WaterEntry,
   WeightEntry,
-} from '../../../core/database/records';
+} from '../../../core/database';
 import { doubleText } from '../../../core/utils/json-text';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { type Clipboard, InMemoryClipboard, setClipboard } from '../../../core/platform/clipboard';
 import { InMemoryDeviceAuth } from '../../../core/platform/device-auth';

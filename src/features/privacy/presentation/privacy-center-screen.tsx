@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Switch, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import type { AppDatabase } from '../../../core/database';
 import { errorText } from '../../../core/errors';
 import { getClipboard } from '../../../core/platform/clipboard';
 import { getFileShare, SHARE_FAILED } from '../../../core/platform/file-share';

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { ProfileRow } from '../../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { renderScreen } from '../../../core/testing/screen-harness';
 import { saveTestProfile } from '../../../core/testing/test-profile';
@@ -82,7 +81,12 @@ describe('ProfileSetupScreen', () => {
   describe('refining', () => {
     let existing: ProfileRow;
     beforeEach(async () => {
-      existing = await saveTestProfile(db, { heightCm: 172.6, weightKg: 68.45, targetWeightKg: 64.25, dailyStudyTargetMinutes: 95 });
+      existing = await saveTestProfile(db, {
+        heightCm: 172.6,
+        weightKg: 68.45,
+        targetWeightKg: 64.25,
+        dailyStudyTargetMinutes: 95,
+      });
     });
 
     async function walkToEnd() {
@@ -95,7 +99,9 @@ describe('ProfileSetupScreen', () => {
 
     it('saving untouched fields keeps the stored values, the id and the creation time', async () => {
       const onComplete = jest.fn();
-      const { haptics } = renderScreen(<ProfileSetupScreen database={db} existing={existing} onComplete={onComplete} />);
+      const { haptics } = renderScreen(
+        <ProfileSetupScreen database={db} existing={existing} onComplete={onComplete} />,
+      );
       expect(screen.getByText('Refine your baseline')).toBeTruthy();
       await walkToEnd();
       expect(screen.getByLabelText('Back')).toBeTruthy();

@@ -1,20 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { ProfileRow } from '../../../core/database/records';
+import { type AppDatabase, type ProfileRow, Profiles, textLengthLimit } from '../../../core/database';
 import { errorText } from '../../../core/errors';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
@@ -31,7 +22,6 @@ import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useColorTween } from '../../../core/widgets/tween';
 import { ProfileRepository } from '../data/profile-repository';
 import { BodyMetrics, type BodyMetricsSnapshot } from '../domain/body-metrics';
-import { Profiles, textLengthLimit } from '../../../core/database';
 
 // The picker's own texts; its input takes the date day first.
 registerTranslation('en-GB', enGB);
@@ -120,9 +110,11 @@ export function validateProfileStep(
   }
   if (step === 1) {
     const height = numberValue(fields.height);
-    if (height === undefined || height < 100 || height > 250) return 'Enter a valid height between 100 and 250 cm.';
+    if (height === undefined || height < 100 || height > 250)
+      return 'Enter a valid height between 100 and 250 cm.';
     const weight = numberValue(fields.weight);
-    if (weight === undefined || weight < 25 || weight > 400) return 'Enter a valid weight between 25 and 400 kg.';
+    if (weight === undefined || weight < 25 || weight > 400)
+      return 'Enter a valid weight between 25 and 400 kg.';
   }
   return null;
 }
@@ -245,7 +237,12 @@ export function ProfileSetupScreen({ database, existing, onComplete }: ProfileSe
                 <Icon source="lightning-bolt" size={24} color={glyph} />
               </LinearGradient>
             ) : (
-              <IconButton icon="arrow-left" onPress={back} accessibilityLabel="Back" style={styles.backButton} />
+              <IconButton
+                icon="arrow-left"
+                onPress={back}
+                accessibilityLabel="Back"
+                style={styles.backButton}
+              />
             )}
             <Text style={styles.wizardTitle} numberOfLines={1}>
               {existing ? 'Refine your baseline' : 'Build your baseline'}
@@ -255,7 +252,9 @@ export function ProfileSetupScreen({ database, existing, onComplete }: ProfileSe
             </Text>
           </View>
           <View style={[styles.progressTrack, { backgroundColor: withAlpha(accent, 20) }]}>
-            <View style={[styles.progressFill, { width: `${((step + 1) / 4) * 100}%`, backgroundColor: accent }]} />
+            <View
+              style={[styles.progressFill, { width: `${((step + 1) / 4) * 100}%`, backgroundColor: accent }]}
+            />
           </View>
           <StepTransition step={step}>
             <Text style={styles.stepTitle}>{STEPS[step].title}</Text>
@@ -442,7 +441,9 @@ function StepTransition({ step, children }: { step: number; children: React.Reac
         styles.stepArea,
         {
           opacity: progress,
-          transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.05, 0] }) }],
+          transform: [
+            { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.05, 0] }) },
+          ],
         },
       ]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
@@ -479,13 +480,11 @@ function Choice({
         HapticFeedback.selectionClick();
         onPress();
       }}
-      style={[
-        styles.choice,
-        grow ? styles.grow : null,
-        { backgroundColor: fill, borderColor: border },
-      ]}
+      style={[styles.choice, grow ? styles.grow : null, { backgroundColor: fill, borderColor: border }]}
     >
-      <Text style={[styles.choiceLabel, selected ? { color: accent, fontWeight: '900' } : { fontWeight: '600' }]}>
+      <Text
+        style={[styles.choiceLabel, selected ? { color: accent, fontWeight: '900' } : { fontWeight: '600' }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -518,7 +517,9 @@ function BaselineFigures({ snapshot }: { snapshot: { metrics: BodyMetricsSnapsho
           key={row.label}
           style={[
             styles.figureRow,
-            index < rows.length - 1 ? { borderBottomWidth: 1, borderBottomColor: withAlpha(accent, 20) } : null,
+            index < rows.length - 1
+              ? { borderBottomWidth: 1, borderBottomColor: withAlpha(accent, 20) }
+              : null,
           ]}
         >
           <View style={styles.grow}>
@@ -534,7 +535,14 @@ function BaselineFigures({ snapshot }: { snapshot: { metrics: BodyMetricsSnapsho
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 16 },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, marginTop: 8 },
   brandTile: { width: 42, height: 42, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   backButton: { margin: 0, marginLeft: -6 },

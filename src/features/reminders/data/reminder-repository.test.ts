@@ -1,6 +1,4 @@
-import type { AppDatabase } from '../../../core/database/app-database';
-import { type Reminder, RemindersCompanion } from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+import { type AppDatabase, type Reminder, RemindersCompanion, Value } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { NotificationService } from '../../../core/services/notification-service';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';

@@ -1,12 +1,10 @@
-import type { AppDatabase } from '../../../core/database/app-database';
-import { type Reminder, RemindersCompanion } from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+import { type AppDatabase, type Reminder, RemindersCompanion, Value } from '../../../core/database';
 import { StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { type Clock, systemClock } from '../../../core/utils/clock';
 import { IdFactory } from '../../../core/utils/id-factory';
-import { ReminderRules, type ReminderRuleInput } from '../domain/reminder-rules';
+import { ReminderRules, type ReminderRuleInput } from '../../../core/domain/reminder-rules';
 
 const DEFAULT_BODY = 'Time to make progress.';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
-import type { Reminder } from '../../../core/database/records';
+import type { Reminder } from '../../../core/database';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { formatDate } from '../../../core/utils/date-format';
@@ -11,7 +11,7 @@ import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useColorTween } from '../../../core/widgets/tween';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import type { ReminderRepository } from '../data/reminder-repository';
-import { ReminderRules } from '../domain/reminder-rules';
+import { ReminderRules } from '../../../core/domain/reminder-rules';
 
 const WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 

@@ -1,8 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { Reminder } from '../../../core/database/records';
+import type { AppDatabase, Reminder } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';

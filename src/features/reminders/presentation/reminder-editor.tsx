@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, SegmentedButtons, Text } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import type { AppDatabase } from '../../../core/database/app-database';
+import { type AppDatabase, Reminders, textLengthLimit } from '../../../core/database';
 import { ArgumentError } from '../../../core/errors';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
@@ -15,8 +15,7 @@ import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { ReminderRepository } from '../data/reminder-repository';
-import { ReminderRules } from '../domain/reminder-rules';
-import { Reminders, textLengthLimit } from '../../../core/database';
+import { ReminderRules } from '../../../core/domain/reminder-rules';
 
 registerTranslation('en-GB', enGB);
 

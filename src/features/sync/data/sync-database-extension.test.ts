@@ -1,6 +1,4 @@
-import type { AppDatabase } from '../../../core/database/app-database';
-import { SyncConflictsCompanion, type SyncOutboxRow } from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+import { type AppDatabase, SyncConflictsCompanion, type SyncOutboxRow, Value } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { insertRecord } from '../../../core/services/record-companion';
 import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';

@@ -1,14 +1,14 @@
-import type { AppDatabase } from '../../../core/database/app-database';
 import {
+  type AppDatabase,
+  type Stream,
+  type SyncConflictRow,
   SyncConflictsCompanion,
+  type SyncEntityStateRow,
   SyncEntityStatesCompanion,
   SyncOutboxCompanion,
-  type SyncConflictRow,
-  type SyncEntityStateRow,
   type SyncOutboxRow,
-} from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
-import type { Stream } from '../../../core/database/sql/stream';
+  Value,
+} from '../../../core/database';
 import { ENTITY_KIND_TABLES } from '../../../core/services/record-json';
 import { setSyncSuppressed, SyncSettingKeys } from '../../../core/services/sync-settings';
 

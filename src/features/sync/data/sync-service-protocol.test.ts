@@ -1,6 +1,4 @@
-import type { AppDatabase } from '../../../core/database/app-database';
-import { SyncConflictsCompanion } from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+import { type AppDatabase, SyncConflictsCompanion, Value } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { ApiException, FormatException } from '../../../core/errors';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';

@@ -3,8 +3,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../../server/src/testing/test-server';
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { ProfileRow } from '../../../core/database/records';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
 import { ApiException } from '../../../core/errors';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';

@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../../../core/database/app-database';
 import {
-  SyncConflictsCompanion,
+  type AppDatabase,
   type SyncConflictRow,
+  SyncConflictsCompanion,
   type SyncOutboxRow,
-} from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+  Value,
+} from '../../../core/database';
 import { ApiException, FormatException } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import {

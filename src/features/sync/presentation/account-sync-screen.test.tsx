@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import { SyncConflictsCompanion } from '../../../core/database/records';
-import { Value } from '../../../core/database/sql/value';
+import { type AppDatabase, SyncConflictsCompanion, Value } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage';

@@ -3,8 +3,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Icon, Text } from 'react-native-paper';
 
-import type { AppDatabase } from '../../../core/database/app-database';
-import type { SyncConflictRow } from '../../../core/database/records';
+import type { AppDatabase, SyncConflictRow } from '../../../core/database';
 import { ApiException, errorText } from '../../../core/errors';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { SyncSettingKeys } from '../../../core/services/sync-settings';

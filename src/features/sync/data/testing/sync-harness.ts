@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../../../core/database/app-database';
+import type { AppDatabase } from '../../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
 import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
 import { readAllRecords, upsertRecord } from '../../../../core/services/record-companion';

@@ -1,4 +1,4 @@
-import { expectArgumentError } from '../../../core/testing/argument-error-expectations';
+import { expectArgumentError } from '../testing/argument-error-expectations';
 import { ReminderRuleInput, ReminderRules } from './reminder-rules';
 
 const now = new Date(2024, 4, 1, 9, 30, 0, 0);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { QueryExecutor } from '../sql/query-executor';
-import { makeTestDirectory, removeTestDirectory } from '../testing/test-database';
+import { makeTestDirectory, removeTestDirectory } from './test-database';
 
 /** What every executor must do; run against each engine that can run in Node. */
 export function describeExecutorContract(name: string, makeExecutor: (file: string) => QueryExecutor): void {

@@ -2,12 +2,12 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { ProfileRow } from '../database/records';
-import { errorText } from '../errors';
-import { withAlpha } from '../theme/color';
-import { useNvTheme } from '../theme/nv-theme';
-import { BodyMetrics, type BodyMetricsSnapshot } from '../../features/profile/domain/body-metrics';
-import { PremiumPanel } from './premium-panel';
+import type { ProfileRow } from '../../../core/database';
+import { errorText } from '../../../core/errors';
+import { withAlpha } from '../../../core/theme/color';
+import { useNvTheme } from '../../../core/theme/nv-theme';
+import { BodyMetrics, type BodyMetricsSnapshot } from '../domain/body-metrics';
+import { PremiumPanel } from '../../../core/widgets/premium-panel';
 
 export type BodyMetricsResult =
   { metrics: BodyMetricsSnapshot; error?: undefined } | { metrics?: undefined; error: unknown };

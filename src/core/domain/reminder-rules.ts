@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../../core/errors';
+import { ArgumentError } from '../errors';
 
 export interface ReminderRuleInput {
   readonly hour: number;
