@@ -25,7 +25,7 @@ import { performance } from 'node:perf_hooks';
 import { PgliteDatabase } from '../server/src/storage/pglite-database';
 import { ApiClient } from '../server/src/testing/api-client';
 import { startTestServer } from '../server/src/testing/test-server';
-import { AppDatabase } from '../src/core/database/app-database';
+import { AppDatabase } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
 import { InMemoryLocalNotifications } from '../src/core/platform/notifications';
 import { InMemorySecureStorage } from '../src/core/platform/secure-storage';

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 
-import { AppDatabase } from '../src/core/database/app-database';
+import { AppDatabase } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
 import { DataImportService } from '../src/core/services/data-import-service';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
