@@ -41,6 +41,24 @@ function singleOrNull<T>(rows: T[]): T | null {
   return rows[0] ?? null;
 }
 
+/** The WHERE clause of a statement: every condition added must hold. */
+class WhereClause<T extends TableObject> {
+  private predicate: Expression<boolean> | undefined;
+
+  constructor(private readonly table: T) {}
+
+  add(predicate: Predicate<T>): void {
+    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
+    this.predicate = this.predicate ? and(this.predicate, term) : term;
+  }
+
+  writeInto(writer: SqlWriter): void {
+    if (!this.predicate) return;
+    writer.write(' WHERE ');
+    this.predicate.writeInto(writer);
+  }
+}
+
 /** Something that gives rows once or as a live stream. */
 export interface Selectable<T> {
   get(): Promise<T[]>;
@@ -66,7 +84,7 @@ abstract class BaseSelectable<T> implements Selectable<T> {
 
 /** SELECT over one table object, mapped to its row records. */
 export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf<T>> {
-  private predicate: Expression<boolean> | undefined;
+  private readonly condition: WhereClause<T>;
   private ordering: readonly OrderingTerm[] = [];
   private limitCount: number | undefined;
   private offsetCount: number | undefined;
@@ -76,12 +94,12 @@ export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf
     readonly table: T,
   ) {
     super();
+    this.condition = new WhereClause(table);
   }
 
   /** Adds a condition; several calls must all hold. */
   where(predicate: Predicate<T>): this {
-    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
-    this.predicate = this.predicate ? and(this.predicate, term) : term;
+    this.condition.add(predicate);
     return this;
   }
 
@@ -99,7 +117,7 @@ export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf
   /** The statement's SQL text and parameters. */
   compile(): { sql: string; args: SqlArgument[] } {
     const writer = new SqlWriter().write(`SELECT * FROM ${fromClause(this.table)}`);
-    this.writeWhere(writer);
+    this.condition.writeInto(writer);
     if (this.ordering.length > 0) {
       writer.write(' ORDER BY ');
       this.ordering.forEach((term, i) => {
@@ -112,13 +130,6 @@ export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf
       if (this.offsetCount !== undefined) writer.write(` OFFSET ${this.offsetCount}`);
     }
     return { sql: writer.sql, args: writer.args };
-  }
-
-  private writeWhere(writer: SqlWriter): void {
-    if (this.predicate) {
-      writer.write(' WHERE ');
-      this.predicate.writeInto(writer);
-    }
   }
 
   private mapRows = (rows: ResultRow[]): RowOf<T>[] => {
@@ -141,7 +152,7 @@ export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf
   /** The number of rows that the condition selects (order and limit do not apply). */
   async count(): Promise<number> {
     const writer = new SqlWriter().write(`SELECT COUNT(*) AS c FROM ${fromClause(this.table)}`);
-    this.writeWhere(writer);
+    this.condition.writeInto(writer);
     const rows = await this.host.select(writer.sql, writer.args);
     return Number(rows[0]?.c ?? 0);
   }
@@ -291,16 +302,18 @@ export class InsertStatement<T extends TableObject> {
 
 /** UPDATE of the present values on the rows that the condition selects (all rows without one). */
 export class UpdateStatement<T extends TableObject> {
-  private predicate: Expression<boolean> | undefined;
+  private readonly condition: WhereClause<T>;
 
   constructor(
     private readonly host: ExecutionHost,
     readonly table: T,
-  ) {}
+  ) {
+    this.condition = new WhereClause(table);
+  }
 
+  /** Adds a condition; several calls must all hold. */
   where(predicate: Predicate<T>): this {
-    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
-    this.predicate = this.predicate ? and(this.predicate, term) : term;
+    this.condition.add(predicate);
     return this;
   }
 
@@ -313,10 +326,7 @@ export class UpdateStatement<T extends TableObject> {
       writer.write(`${quoteIdentifier(name)} = `);
       writeValue(writer, i);
     });
-    if (this.predicate) {
-      writer.write(' WHERE ');
-      this.predicate.writeInto(writer);
-    }
+    this.condition.writeInto(writer);
     return { sql: writer.sql, args: writer.args };
   }
 
@@ -330,25 +340,24 @@ export class UpdateStatement<T extends TableObject> {
 
 /** DELETE of the rows that the condition selects (all rows without one). */
 export class DeleteStatement<T extends TableObject> {
-  private predicate: Expression<boolean> | undefined;
+  private readonly condition: WhereClause<T>;
 
   constructor(
     private readonly host: ExecutionHost,
     readonly table: T,
-  ) {}
+  ) {
+    this.condition = new WhereClause(table);
+  }
 
+  /** Adds a condition; several calls must all hold. */
   where(predicate: Predicate<T>): this {
-    const term = typeof predicate === 'function' ? predicate(this.table) : predicate;
-    this.predicate = this.predicate ? and(this.predicate, term) : term;
+    this.condition.add(predicate);
     return this;
   }
 
   compile(): { sql: string; args: SqlArgument[] } {
     const writer = new SqlWriter().write(`DELETE FROM ${quoteIdentifier(this.table.$tableName)}`);
-    if (this.predicate) {
-      writer.write(' WHERE ');
-      this.predicate.writeInto(writer);
-    }
+    this.condition.writeInto(writer);
     return { sql: writer.sql, args: writer.args };
   }
 
