@@ -35,10 +35,18 @@ const TRANSACTION_ENDED = 'The transaction has already ended.';
 export abstract class SerialExecutor implements QueryExecutor {
   private readonly queue = new SerialQueue();
   private openingSteps: ((runner: StatementRunner) => Promise<void>) | undefined;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private connecting: Promise<void> | undefined;
   private opening: Promise<void> | undefined;
   private opened = false;
   private closed = false;
   private savepointCounter = 0;
+
+  constructor() {
+    // The connection is made in the background on the next turn of the event loop, so that the
+    // first statement seldom waits for it; the opening steps still wait for that statement.
+    this.connectTimer = setTimeout(() => void this.connect(), 0);
+  }
 
   protected abstract openConnection(): Promise<void>;
   protected abstract selectNow(sql: string, args: readonly SqlArgument[]): Promise<ResultRow[]> | ResultRow[];
@@ -70,9 +78,11 @@ export abstract class SerialExecutor implements QueryExecutor {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.connectTimer);
     await this.queue.run(async () => {
-      if (this.opening) {
-        await this.opening.catch(() => undefined);
+      if (this.connecting) {
+        await this.opening?.catch(() => undefined);
+        await this.connecting.catch(() => undefined);
         await this.closeConnection();
       }
     });
@@ -88,9 +98,20 @@ export abstract class SerialExecutor implements QueryExecutor {
     });
   }
 
+  /** Makes the connection once; a failure is kept, and every statement raises it. */
+  private connect(): Promise<void> {
+    clearTimeout(this.connectTimer);
+    if (!this.connecting) {
+      this.connecting = this.openConnection();
+      // Raised by the statements; the background attempt itself leaves it unhandled.
+      this.connecting.catch(() => undefined);
+    }
+    return this.connecting;
+  }
+
   private ensureOpen(): Promise<void> {
     this.opening ??= (async () => {
-      await this.openConnection();
+      await this.connect();
       const direct: StatementRunner = {
         select: async (sql, args = []) => this.selectNow(sql, args),
         run: async (sql, args = []) => this.runNow(sql, args),

@@ -4,6 +4,11 @@ import path from 'node:path';
 import type { QueryExecutor } from '../sql/query-executor';
 import { makeTestDirectory, removeTestDirectory } from './test-database';
 
+/** Resolves once `file` exists; the engine creates it when it connects. */
+async function waitForFile(file: string): Promise<void> {
+  while (!fs.existsSync(file)) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** What every executor must do; run against each engine that can run in Node. */
 export function describeExecutorContract(name: string, makeExecutor: (file: string) => QueryExecutor): void {
   describe(`${name} executor contract`, () => {
@@ -25,20 +30,26 @@ export function describeExecutorContract(name: string, makeExecutor: (file: stri
     const createTable = () =>
       executor.run('CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT, amount REAL, data BLOB)');
 
-    it('opens the file at the first statement, after running the opening steps once', async () => {
+    it('connects on the next turn after it is made, and runs the opening steps once, before the first statement', async () => {
       const steps = jest.fn(async (runner: { run(sql: string): Promise<unknown> }) => {
         await runner.run('CREATE TABLE opened (x INTEGER)');
       });
-      executor.setOpeningSteps(steps);
-      expect(fs.existsSync(file)).toBe(false);
-      const [first, second] = await Promise.all([
-        executor.select("SELECT name FROM sqlite_master WHERE name = 'opened'"),
-        executor.select('SELECT 1 AS one'),
-      ]);
-      expect(first).toEqual([{ name: 'opened' }]);
-      expect(second).toEqual([{ one: 1 }]);
-      expect(steps).toHaveBeenCalledTimes(1);
-      expect(fs.existsSync(file)).toBe(true);
+      const fresh = makeExecutor(path.join(directory, 'fresh.sqlite'));
+      try {
+        fresh.setOpeningSteps(steps);
+        expect(fs.existsSync(path.join(directory, 'fresh.sqlite'))).toBe(false);
+        await waitForFile(path.join(directory, 'fresh.sqlite'));
+        expect(steps).not.toHaveBeenCalled();
+        const [first, second] = await Promise.all([
+          fresh.select("SELECT name FROM sqlite_master WHERE name = 'opened'"),
+          fresh.select('SELECT 1 AS one'),
+        ]);
+        expect(first).toEqual([{ name: 'opened' }]);
+        expect(second).toEqual([{ one: 1 }]);
+        expect(steps).toHaveBeenCalledTimes(1);
+      } finally {
+        await fresh.close();
+      }
     });
 
     it('fails every statement with the error of a failed opening', async () => {
@@ -49,6 +60,18 @@ export function describeExecutorContract(name: string, makeExecutor: (file: stri
       await expect(executor.select('SELECT 1')).rejects.toBe(failure);
       await expect(executor.run('CREATE TABLE x (y)')).rejects.toBe(failure);
       await expect(executor.transaction(async () => 1)).rejects.toBe(failure);
+    });
+
+    it('keeps a failed connection and fails every statement with it', async () => {
+      const broken = makeExecutor(path.join(directory, 'missing', 'folder', 'x.sqlite'));
+      try {
+        const first = await broken.select('SELECT 1').catch((error: unknown) => error);
+        expect(first).toBeInstanceOf(Error);
+        await expect(broken.run('SELECT 1')).rejects.toBe(first);
+        await expect(broken.transaction(async () => 1)).rejects.toBe(first);
+      } finally {
+        await broken.close();
+      }
     });
 
     it('binds and returns text, integers, reals, null and bytes, and counts changed rows', async () => {
