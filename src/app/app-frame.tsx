@@ -1,11 +1,13 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
+import { getSystemUi } from '../core/platform/system-ui';
 import type { NvAppTheme } from '../core/theme/nv-theme';
 import { BottomSheetHost } from '../core/widgets/bottom-sheet';
 import { MessageBarHost } from '../core/widgets/message-bar';
 import { OverlayClearanceProvider } from '../core/widgets/overlay-clearance';
+import { passOn } from '../core/widgets/uncaught-errors';
 
 /**
  * The frame of a set of screens: the theme, one message bar, the portal host for dialogs and
@@ -20,6 +22,9 @@ export function AppFrame({
   overlayClearance?: number;
   children: ReactNode;
 }) {
+  // The bar is drawn over the frame, so it follows the frame's theme, not the device's setting.
+  const dark = theme.dark;
+  useEffect(() => passOn(getSystemUi().setStatusBarContent(dark ? 'light' : 'dark')), [dark]);
   return (
     <PaperProvider theme={theme}>
       <OverlayClearanceProvider value={overlayClearance}>

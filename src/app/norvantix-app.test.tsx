@@ -8,6 +8,7 @@ import { InMemoryHaptics, setHaptics } from '../core/platform/haptics';
 import { InMemoryLocalNotifications } from '../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../core/platform/time-zone';
 import { NotificationService } from '../core/services/notification-service';
+import { InMemorySystemUi, setSystemUi } from '../core/platform/system-ui';
 import { saveTestProfile } from '../core/testing/test-profile';
 import { NorvantixApp } from './norvantix-app';
 
@@ -17,18 +18,22 @@ const METRICS = {
 };
 
 let db: AppDatabase;
+let systemUi: InMemorySystemUi;
 beforeEach(async () => {
   setHaptics(new InMemoryHaptics());
   NotificationService.instance = new NotificationService(
     new InMemoryLocalNotifications(),
     new InMemoryTimeZoneSource('Europe/Berlin'),
   );
+  systemUi = new InMemorySystemUi();
+  setSystemUi(systemUi);
   db = await createTestDatabase();
 });
 afterEach(async () => {
   await closeTestDatabase(db);
   setHaptics(null);
   NotificationService.instance = null;
+  setSystemUi(null);
 });
 
 function show() {
@@ -81,5 +86,16 @@ describe('NorvantixApp', () => {
     fireEvent.press(screen.getByTestId('theme-switch'));
     expect(screen.getByText('Pink & White')).toBeTruthy();
     await waitFor(async () => expect(await db.readSetting('theme')).toBe('pink_white'));
+  });
+
+  it("draws the status bar's content for the app's theme, not the device's", async () => {
+    await saveTestProfile(db);
+    await db.writeSetting('theme', 'black_gold');
+    show();
+    await shellLaidOutWide();
+    await screen.findByText('Black & Gold');
+    expect(systemUi.statusBarContent).toBe('light');
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    await waitFor(() => expect(systemUi.statusBarContent).toBe('dark'));
   });
 });

@@ -34,18 +34,26 @@ jest.mock('./norvantix-app', () => {
   const { Text: RNText } = jest.requireActual('react-native');
   return {
     ...actual,
-    NorvantixApp: ({ database }: { database: FakeDatabase }) => <RNText testID="app-root">{database.name}</RNText>,
+    NorvantixApp: ({ database }: { database: FakeDatabase }) => (
+      <RNText testID="app-root">{database.name}</RNText>
+    ),
   };
 });
 
 const PASSWORD = 'correct horse battery';
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function session(id: string, email = id) {
   return { accessToken: `a-${id}`, refreshToken: `r-${id}`, account: { id, email } };
 }
 
-function show(accountId = 'acc-1', storage = new InMemorySecureStorage({ 'sync.base_url': 'https://sync.example.com' })) {
+function show(
+  accountId = 'acc-1',
+  storage = new InMemorySecureStorage({ 'sync.base_url': 'https://sync.example.com' }),
+) {
   const replies = { next: session(accountId) as object };
   const fetch: FetchLike = async (url) =>
     new Response(url.endsWith('/logout') ? '' : JSON.stringify(replies.next), { status: 200 });
@@ -60,7 +68,10 @@ function show(accountId = 'acc-1', storage = new InMemorySecureStorage({ 'sync.b
 
 async function signIn(accountId = 'acc-1') {
   await screen.findByText('Sign in securely');
-  fireEvent.changeText(screen.getByTestId('login-account-id'), accountId.replace(/[^a-z0-9]/gi, '') || 'someone');
+  fireEvent.changeText(
+    screen.getByTestId('login-account-id'),
+    accountId.replace(/[^a-z0-9]/gi, '') || 'someone',
+  );
   fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
   await act(async () => {
     fireEvent.press(screen.getByText('Sign in securely'));
@@ -108,7 +119,9 @@ describe('NorvantixLauncher', () => {
       expect(await screen.findByTestId('app-root')).toHaveTextContent(`norvantix_user_${accountId}`);
     } else {
       expect(
-        await screen.findByText('Authentication unavailable. Invalid argument(s): Invalid Norvantix database name.'),
+        await screen.findByText(
+          'Authentication unavailable. Invalid argument(s): Invalid Norvantix database name.',
+        ),
       ).toBeTruthy();
       expect(databases).toHaveLength(0);
       expect(screen.getByText('Sign in securely')).toBeTruthy();

@@ -1,6 +1,7 @@
+import { StatusBar } from 'expo-status-bar';
 import * as ExpoSystemUI from 'expo-system-ui';
 
-import type { SystemUi } from '../system-ui';
+import type { StatusBarContent, SystemUi } from '../system-ui';
 
 export class NativeSystemUi implements SystemUi {
   async enableEdgeToEdge(): Promise<void> {
@@ -10,5 +11,9 @@ export class NativeSystemUi implements SystemUi {
 
   async setRootBackgroundColor(color: string | null): Promise<void> {
     await ExpoSystemUI.setBackgroundColorAsync(color);
+  }
+
+  async setStatusBarContent(content: StatusBarContent): Promise<void> {
+    StatusBar.setStyle(content, true);
   }
 }

@@ -1,4 +1,4 @@
-import type { SystemUi } from '../system-ui';
+import type { StatusBarContent, SystemUi } from '../system-ui';
 
 export class WebSystemUi implements SystemUi {
   async enableEdgeToEdge(): Promise<void> {
@@ -8,5 +8,9 @@ export class WebSystemUi implements SystemUi {
   async setRootBackgroundColor(color: string | null): Promise<void> {
     const body = globalThis.document?.body;
     if (body) body.style.backgroundColor = color ?? '';
+  }
+
+  async setStatusBarContent(_content: StatusBarContent): Promise<void> {
+    // A browser page has no status bar of its own.
   }
 }
