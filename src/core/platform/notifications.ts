@@ -65,6 +65,12 @@ export interface PendingNotification {
 export interface LocalNotifications {
   /** False where the device has no local-notification facility at all (a browser). */
   readonly available: boolean;
+  /**
+   * The most notifications the system keeps pending for the application (a repeating one counts
+   * once), or null where it sets no limit the application meets. Past it the system drops
+   * requests without a word.
+   */
+  readonly pendingLimit: number | null;
   /** Prepares the facility (channel, icon). */
   initialize(settings: NotificationSettings): Promise<void>;
   /** Schedules the request, replacing one with the same id. */
@@ -86,6 +92,7 @@ export class InMemoryLocalNotifications implements LocalNotifications {
   readonly available = true;
   readonly scheduled = new Map<number, NotificationRequest>();
   readonly log: string[] = [];
+  pendingLimit: number | null = null;
   initializedWith: NotificationSettings | null = null;
   enabled: boolean | null = false;
   grantOnRequest: boolean | null = true;

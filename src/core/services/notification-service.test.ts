@@ -139,6 +139,47 @@ describe('NotificationService.scheduleReminder', () => {
   });
 });
 
+describe('NotificationService at the limits of the platform', () => {
+  it('refuses a weekday reminder clearly when the date cannot be computed, scheduling nothing', async () => {
+    const { plugin, service } = setup('not a date');
+    await expect(
+      service.scheduleReminder(reminder({ scheduleType: 'weekdays', weekdaysMask: 1 })),
+    ).rejects.toThrow('No valid date for weekday 1 at 07:30 in Europe/Berlin.');
+    expect(plugin.ids()).toEqual([]);
+  });
+
+  it.each([
+    // Monday 8 June 2026, 10:00 in Berlin: Wednesday 09:00 comes before next Monday's.
+    [
+      1,
+      [BASE + 3],
+      "This device keeps at most 10 pending notifications: 1 of this reminder's 2 were not scheduled.",
+    ],
+    [0, [], "This device keeps at most 10 pending notifications: 2 of this reminder's 2 were not scheduled."],
+  ])(
+    'with room for %i more, schedules the nearest and says how many did not fit',
+    async (room, ids, message) => {
+      const { plugin, service } = setup('2026-06-08T08:00:00Z');
+      plugin.pendingLimit = 10;
+      for (let other = 0; other < 10 - room; other++) {
+        await service.scheduleReminder(
+          reminder({ id: `other-${other}`, notificationBaseId: 900_000 + other * 8 }),
+        );
+      }
+      const mondayAndWednesday = reminder({ scheduleType: 'weekdays', weekdaysMask: 5, hour: 9, minute: 0 });
+      await expect(service.scheduleReminder(mondayAndWednesday)).rejects.toThrow(message);
+      expect(plugin.ids().filter((id) => id < 900_000)).toEqual(ids);
+    },
+  );
+
+  it('schedules everything while the limit leaves room', async () => {
+    const { plugin, service } = setup('2026-06-08T08:00:00Z');
+    plugin.pendingLimit = 7;
+    await service.scheduleReminder(reminder({ scheduleType: 'weekdays', weekdaysMask: 127 }));
+    expect(plugin.ids()).toHaveLength(7);
+  });
+});
+
 describe('NotificationService across daylight-saving changes', () => {
   it.each([
     // Berlin springs forward on Sunday 29 March 2026 and falls back on Sunday 25 October 2026.

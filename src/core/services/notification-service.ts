@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 
 import type { Reminder } from '../database';
+import { StateError } from '../errors';
 import {
   getLocalNotifications,
   type LocalNotifications,
@@ -65,6 +66,21 @@ function isoWeekday(date: TZDate): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 
+/** One notification of a reminder, before it is posted. */
+interface PlannedNotification {
+  readonly id: number;
+  readonly firstAt: TZDate;
+  readonly repeat: NotificationRepeat;
+}
+
+/** The `count` notifications that fire first, in their planned order. */
+function nearest(planned: readonly PlannedNotification[], count: number): PlannedNotification[] {
+  const kept = new Set(
+    [...planned].sort((a, b) => a.firstAt.getTime() - b.firstAt.getTime()).slice(0, count),
+  );
+  return planned.filter((notification) => kept.has(notification));
+}
+
 /**
  * Turns reminders into notifications on the device, in the device's own zone. Reminder with
  * base id B: B for a daily or one-time reminder, B + d for weekday d of a weekday reminder.
@@ -114,9 +130,22 @@ export class NotificationService {
     await this.cancelReminder(reminder);
     if (!reminder.enabled) return;
     ReminderRules.validate(reminder, this.clock());
+    const planned = this.plan(reminder);
+    const room = await this.room();
+    const posted = room < planned.length ? nearest(planned, room) : planned;
+    for (const { id, firstAt, repeat } of posted) await this.post(reminder, id, firstAt, repeat);
+    if (posted.length < planned.length) {
+      throw new StateError(
+        `This device keeps at most ${this.plugin.pendingLimit} pending notifications: ` +
+          `${planned.length - posted.length} of this reminder's ${planned.length} were not scheduled.`,
+      );
+    }
+  }
+
+  /** The notifications of a valid, enabled reminder, weekdays ascending. */
+  private plan(reminder: SchedulableReminder): PlannedNotification[] {
     const base = reminder.notificationBaseId;
     const { hour, minute } = reminder;
-
     if (reminder.scheduleType === 'one_time') {
       // Validation guarantees the date; its local wall-clock minute, seconds dropped.
       const at = reminder.scheduledAt as Date;
@@ -129,17 +158,23 @@ export class NotificationService {
         0,
         this.localZone,
       );
-      await this.post(reminder, base, firstAt, { kind: 'once' });
-    } else if (reminder.scheduleType === 'daily') {
-      await this.post(reminder, base, this._nextTime(hour, minute), { kind: 'daily', hour, minute });
-    } else {
-      for (const weekday of ReminderRules.daysFromMask(reminder.weekdaysMask)) {
-        let t = this._nextTime(hour, minute);
-        // Whole calendar days, so the time of day survives a daylight-saving change.
-        while (isoWeekday(t) !== weekday) t = this.atTime(t, 1, hour, minute);
-        await this.post(reminder, base + weekday, t, { kind: 'weekly', weekday, hour, minute });
-      }
+      return [{ id: base, firstAt, repeat: { kind: 'once' } }];
     }
+    if (reminder.scheduleType === 'daily') {
+      return [{ id: base, firstAt: this._nextTime(hour, minute), repeat: { kind: 'daily', hour, minute } }];
+    }
+    return ReminderRules.daysFromMask(reminder.weekdaysMask).map((weekday) => ({
+      id: base + weekday,
+      firstAt: this.onWeekday(this._nextTime(hour, minute), weekday, hour, minute),
+      repeat: { kind: 'weekly', weekday, hour, minute },
+    }));
+  }
+
+  /** How many more notifications the system keeps pending; unbounded where it sets no limit. */
+  private async room(): Promise<number> {
+    const limit = this.plugin.pendingLimit;
+    if (limit === null) return Infinity;
+    return Math.max(0, limit - (await this.plugin.pendingRequests()).length);
   }
 
   /** Cancels all eight ids of the reminder, in order, whatever its schedule type. */
@@ -176,6 +211,20 @@ export class NotificationService {
     const now = new TZDate(this.clock().getTime(), this.localZone);
     const candidate = this.atTime(now, 0, hour, minute);
     return candidate.getTime() > now.getTime() ? candidate : this.atTime(now, 1, hour, minute);
+  }
+
+  /**
+   * The first of `from` and the six days after it that falls on the ISO weekday, at hour:minute.
+   * Whole calendar days, so the time of day survives a daylight-saving change.
+   */
+  private onWeekday(from: TZDate, weekday: number, hour: number, minute: number): TZDate {
+    let t = from;
+    for (let step = 0; step < 7 && !Number.isNaN(t.getTime()); step++) {
+      if (isoWeekday(t) === weekday) return t;
+      t = this.atTime(t, 1, hour, minute);
+    }
+    const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+    throw new StateError(`No valid date for weekday ${weekday} at ${time} in ${this.localZone}.`);
   }
 
   /** hour:minute:00 on the calendar day `days` after `date`'s, in the local zone. */

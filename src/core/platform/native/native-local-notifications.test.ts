@@ -4,6 +4,7 @@ import { REMINDER_CHANNEL, REMINDER_DETAILS } from '../../services/notification-
 import type { NotificationRepeat } from '../notifications';
 import { NativeLocalNotifications, platformWeekday } from './native-local-notifications';
 
+jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
 jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date', DAILY: 'daily', WEEKLY: 'weekly' },
   AndroidImportance: { HIGH: 6 },
@@ -36,6 +37,10 @@ function request(repeat: NotificationRepeat) {
 }
 
 describe('NativeLocalNotifications', () => {
+  it('states the 64 pending notifications that iOS keeps', () => {
+    expect(new NativeLocalNotifications().pendingLimit).toBe(64);
+  });
+
   it.each([
     [1, 2],
     [3, 4],

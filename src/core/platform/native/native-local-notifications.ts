@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type {
   LocalNotifications,
@@ -7,6 +8,9 @@ import type {
   NotificationSettings,
   PendingNotification,
 } from '../notifications';
+
+// iOS keeps the application's 64 soonest notifications and silently drops the others.
+const IOS_PENDING_LIMIT = 64;
 
 /** Our weekdays run 1 = Monday ... 7 = Sunday; the platform's weekly trigger counts Sunday as 1. */
 export function platformWeekday(weekday: number): number {
@@ -56,6 +60,7 @@ function channelInput(channel: NotificationChannelSettings): Notifications.Notif
  */
 export class NativeLocalNotifications implements LocalNotifications {
   readonly available = true;
+  readonly pendingLimit = Platform.OS === 'ios' ? IOS_PENDING_LIMIT : null;
 
   async initialize(settings: NotificationSettings): Promise<void> {
     Notifications.setNotificationHandler({

@@ -7,6 +7,7 @@ import type { LocalNotifications, PendingNotification } from '../notifications';
  */
 export class MissingLocalNotifications implements LocalNotifications {
   readonly available = false;
+  readonly pendingLimit = null;
 
   async initialize(): Promise<void> {}
 
