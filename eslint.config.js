@@ -25,6 +25,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'server/.data/*', '**/coverage/*', '.expo/*'] },
   { files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts'], rules: restrict(DATABASE_INNER) },
+  // useLiveQuery takes its deps as useMemo does; lint checks them the same way.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useLiveQuery)' }] },
+  },
   { files: ['src/core/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict(CORE_UPWARDS, DATABASE_INNER) },
   { files: ['src/features/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict(FEATURE_TO_APP, DATABASE_INNER) },
   // Inside the database its own files import each other freely.

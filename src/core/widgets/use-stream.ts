@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type DependencyList, useEffect, useMemo, useState } from 'react';
 
 /** The shape of the database's live queries: first the current value, then one after each relevant write. */
 export interface Listenable<T> {
@@ -44,4 +44,17 @@ export function useStream<T>(stream: Listenable<T> | null | undefined): StreamSn
   }, [stream]);
 
   return state;
+}
+
+/**
+ * Watches the stream that `open` makes, made afresh only when `deps` change (as for `useMemo`):
+ * the usual way for a screen to follow a live query of the database.
+ */
+export function useLiveQuery<T>(
+  open: () => Listenable<T> | null | undefined,
+  deps: DependencyList,
+): StreamSnapshot<T> {
+  // Lint checks each caller's deps as it does for useMemo (additionalHooks in eslint.config.js).
+  const stream = useMemo(open, deps); // eslint-disable-line react-hooks/exhaustive-deps, react-hooks/use-memo
+  return useStream(stream);
 }

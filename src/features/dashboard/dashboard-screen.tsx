@@ -9,7 +9,7 @@ import { FitText } from '../../core/widgets/fit-text';
 import { EstimatesUnavailable, useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
-import { useStream } from '../../core/widgets/use-stream';
+import { useLiveQuery } from '../../core/widgets/use-stream';
 import { roundHalfAway } from '../../core/utils/round-half-away';
 import type { BodyMetricsSnapshot } from '../profile/domain/body-metrics';
 
@@ -34,12 +34,12 @@ export function DashboardScreen({ database, profile }: DashboardScreenProps) {
   const { isBlackGold } = useNvTheme();
   // The day is fixed when the dashboard is built; a new profile or theme builds it afresh.
   const day = useMemo(() => new Date(), [database, profile, isBlackGold]); // eslint-disable-line react-hooks/exhaustive-deps
-  const foodStream = useMemo(() => database.watchFoodForDay(day), [database, day]);
-  const activityStream = useMemo(() => database.watchActivityForDay(day), [database, day]);
-  const waterStream = useMemo(() => database.watchWaterForDay(day), [database, day]);
-  const food: readonly FoodEntry[] = useStream(foodStream).data ?? [];
-  const activity: readonly ActivityEntry[] = useStream(activityStream).data ?? [];
-  const water: readonly WaterEntry[] = useStream(waterStream).data ?? [];
+  const food: readonly FoodEntry[] =
+    useLiveQuery(() => database.watchFoodForDay(day), [database, day]).data ?? [];
+  const activity: readonly ActivityEntry[] =
+    useLiveQuery(() => database.watchActivityForDay(day), [database, day]).data ?? [];
+  const water: readonly WaterEntry[] =
+    useLiveQuery(() => database.watchWaterForDay(day), [database, day]).data ?? [];
   const result = useBodyMetrics(profile);
 
   return (

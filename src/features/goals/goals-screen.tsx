@@ -20,7 +20,7 @@ import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { useColorTween } from '../../core/widgets/tween';
 import { passOn } from '../../core/widgets/uncaught-errors';
-import { useStream } from '../../core/widgets/use-stream';
+import { useLiveQuery } from '../../core/widgets/use-stream';
 import { ProductivityRepository } from '../productivity/data/productivity-repository';
 import { PerformanceEngine, type PerformanceSnapshot } from '../productivity/domain/performance-engine';
 import { CreateItemSheet } from './create-item-sheet';
@@ -37,17 +37,12 @@ export interface GoalsScreenProps {
 export function GoalsScreen({ database, profile }: GoalsScreenProps) {
   // The day of the completions is fixed when the screen is built.
   const day = useMemo(() => new Date(), [database, profile]); // eslint-disable-line react-hooks/exhaustive-deps
-  const goalsStream = useMemo(() => database.watchGoals(), [database]);
-  const goalCompletionsStream = useMemo(() => database.watchGoalCompletionsForDay(day), [database, day]);
-  const routinesStream = useMemo(() => database.watchRoutines(), [database]);
-  const routineCompletionsStream = useMemo(
-    () => database.watchRoutineCompletionsForDay(day),
-    [database, day],
-  );
-  const goals = useStream(goalsStream).data ?? [];
-  const goalCompletions = useStream(goalCompletionsStream).data ?? [];
-  const routines = useStream(routinesStream).data ?? [];
-  const routineCompletions = useStream(routineCompletionsStream).data ?? [];
+  const goals = useLiveQuery(() => database.watchGoals(), [database]).data ?? [];
+  const goalCompletions =
+    useLiveQuery(() => database.watchGoalCompletionsForDay(day), [database, day]).data ?? [];
+  const routines = useLiveQuery(() => database.watchRoutines(), [database]).data ?? [];
+  const routineCompletions =
+    useLiveQuery(() => database.watchRoutineCompletionsForDay(day), [database, day]).data ?? [];
 
   return (
     <PerformanceLoader
@@ -80,10 +75,8 @@ function PerformanceLoader({
 }: PerformanceLoaderProps) {
   // The day of the study and water figures, fixed when the loader is built.
   const day = useMemo(() => new Date(), [database, profile]); // eslint-disable-line react-hooks/exhaustive-deps
-  const studyStream = useMemo(() => database.watchStudyForDay(day), [database, day]);
-  const waterStream = useMemo(() => database.watchWaterForDay(day), [database, day]);
-  const study = useStream(studyStream).data ?? [];
-  const water = useStream(waterStream).data ?? [];
+  const study = useLiveQuery(() => database.watchStudyForDay(day), [database, day]).data ?? [];
+  const water = useLiveQuery(() => database.watchWaterForDay(day), [database, day]).data ?? [];
   const body = useBodyMetrics(profile);
 
   const completedGoalIds = new Set(goalCompletions.map((completion) => completion.goalId));

@@ -14,7 +14,7 @@ import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { easeOutCubic, useNumberTween } from '../../core/widgets/tween';
 import { passOn } from '../../core/widgets/uncaught-errors';
-import { useStream } from '../../core/widgets/use-stream';
+import { useLiveQuery } from '../../core/widgets/use-stream';
 import type { BodyMetricsSnapshot } from '../profile/domain/body-metrics';
 import { HealthRepository } from './data/health-repository';
 import { ActivityEntrySheet } from './presentation/activity-entry-sheet';
@@ -81,12 +81,9 @@ export function foodSubtitle(entry: Pick<FoodEntry, 'proteinG' | 'carbsG' | 'fat
 export function HealthHubScreen({ database, profile }: HealthHubScreenProps) {
   // The day is fixed when the hub is built; switching sections builds it afresh.
   const day = useMemo(() => new Date(), [database, profile]); // eslint-disable-line react-hooks/exhaustive-deps
-  const foodStream = useMemo(() => database.watchFoodForDay(day), [database, day]);
-  const activityStream = useMemo(() => database.watchActivityForDay(day), [database, day]);
-  const waterStream = useMemo(() => database.watchWaterForDay(day), [database, day]);
-  const food = useStream(foodStream).data ?? [];
-  const activity = useStream(activityStream).data ?? [];
-  const water = useStream(waterStream).data ?? [];
+  const food = useLiveQuery(() => database.watchFoodForDay(day), [database, day]).data ?? [];
+  const activity = useLiveQuery(() => database.watchActivityForDay(day), [database, day]).data ?? [];
+  const water = useLiveQuery(() => database.watchWaterForDay(day), [database, day]).data ?? [];
   const body = useBodyMetrics(profile);
 
   return (

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,7 +17,7 @@ import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useMounted } from '../../core/widgets/use-mounted';
-import { useStream } from '../../core/widgets/use-stream';
+import { useLiveQuery } from '../../core/widgets/use-stream';
 import { ProductivityRepository } from '../productivity/data/productivity-repository';
 import { ManualStudySheet, STUDY_SUBJECT_MAX_LENGTH } from './manual-study-sheet';
 
@@ -55,8 +55,8 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
 
   // The day is asked for on every build, so a running screen moves on to the new day at midnight.
   const dayStartMs = localMidnight(new Date()).getTime();
-  const studyStream = useMemo(() => database.watchStudyForDay(new Date(dayStartMs)), [database, dayStartMs]);
-  const sessions: readonly StudySession[] = useStream(studyStream).data ?? [];
+  const sessions: readonly StudySession[] =
+    useLiveQuery(() => database.watchStudyForDay(new Date(dayStartMs)), [database, dayStartMs]).data ?? [];
 
   const stopTicker = useCallback(() => {
     if (ticker.current !== null) clearInterval(ticker.current);

@@ -22,7 +22,7 @@ import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffol
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { useStream } from '../../../core/widgets/use-stream';
+import { useLiveQuery } from '../../../core/widgets/use-stream';
 import { OfflineFoodRepository } from '../data/offline-food-repository';
 import { CustomFoodSheet } from './custom-food-sheet';
 import { type FoodPortion, FoodPortionSheet } from './food-portion-sheet';
@@ -47,11 +47,8 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
     // A failed seeding is not reported: the library shows what the catalogue holds.
     _repo.ensureSeeded().catch(() => undefined);
   }, [_repo]);
-
-  const favoritesStream = useMemo(() => _repo.watchFavorites(), [_repo]);
-  const searchStream = useMemo(() => _repo.watchSearch(_query), [_repo, _query]);
-  const favorites = useStream(favoritesStream).data;
-  const search = useStream(searchStream).data;
+  const favorites = useLiveQuery(() => _repo.watchFavorites(), [_repo]).data;
+  const search = useLiveQuery(() => _repo.watchSearch(_query), [_repo, _query]).data;
   const favoriteIds = useMemo(() => new Set((favorites ?? []).map((row) => row.foodId)), [favorites]);
 
   const [recent, setRecent] = useState<readonly FoodEntry[]>([]);

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { PageScaffold, PageScrollView } from '../../../core/widgets/page-scaffol
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { useStream } from '../../../core/widgets/use-stream';
+import { useLiveQuery } from '../../../core/widgets/use-stream';
 import { ReminderRepository } from '../data/reminder-repository';
 import { ReminderCard } from './reminder-card';
 import { ReminderEditor } from './reminder-editor';
@@ -49,8 +49,7 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
   const [repository] = useState(() => new ReminderRepository(database));
   const [notificationsOn, setNotificationsOn] = useState(false);
   const [scheduledCount, setScheduledCount] = useState(0);
-  const stream = useMemo(() => database.watchReminders(), [database]);
-  const reminders = useStream(stream).data ?? [];
+  const reminders = useLiveQuery(() => database.watchReminders(), [database]).data ?? [];
 
   const apply = (state: SystemState) => {
     setNotificationsOn(state.enabled);
