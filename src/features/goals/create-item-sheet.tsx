@@ -1,10 +1,11 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { NvDropdownField } from '../../core/widgets/nv-dropdown-field';
 import { NvTextField } from '../../core/widgets/nv-text-field';
 import { passOn } from '../../core/widgets/uncaught-errors';
+import { useBusyAction } from '../../core/widgets/use-busy-action';
 import { useMounted } from '../../core/widgets/use-mounted';
 import { Goals, RoutineItems, textLengthLimit } from '../../core/database';
 
@@ -29,21 +30,15 @@ export interface CreateItemSheetProps {
 export function CreateItemSheet({ heading, fieldLabel, choices, onSave, onSaved }: CreateItemSheetProps) {
   const [title, setTitle] = useState('');
   const [type, setType] = useState(choices[0]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useBusyAction();
   const mounted = useMounted();
 
   const save = async () => {
-    if (busyRef.current || title.trim() === '') return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    if (title.trim() === '') return;
+    await run(async () => {
       await onSave(title, type);
       if (mounted.current) onSaved();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (

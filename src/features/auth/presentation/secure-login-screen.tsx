@@ -1,11 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, IconButton, SegmentedButtons, Text, Tooltip, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  SegmentedButtons,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, errorText } from '../../../core/errors';
 import { withAlpha } from '../../../core/theme/color';
+import { useBusyAction } from '../../../core/widgets/use-busy-action';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
@@ -32,10 +43,9 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
   const [accountId, setAccountId] = useState('');
   const [password, setPassword] = useState('');
   const [createMode, setCreateMode] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [obscure, setObscure] = useState(true);
   const [loading, setLoading] = useState(true);
-  const busyNow = useRef(false);
   const mounted = useRef(true);
   const passwordField = useRef<NativeTextInput>(null);
 
@@ -57,25 +67,19 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
     // Started once when the screen starts.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const submit = async () => {
-    // A ref, not state: a second submit in the same moment must see the first one.
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const account = createMode
-        ? await accountService.register(url, accountId, password)
-        : await accountService.login(url, accountId, password);
-      if (!mounted.current) return;
-      setPassword('');
-      onAuthenticated(account);
-    } catch (error) {
-      if (mounted.current) messages.show(authenticationFailureText(error));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () =>
+    run(async () => {
+      try {
+        const account = createMode
+          ? await accountService.register(url, accountId, password)
+          : await accountService.login(url, accountId, password);
+        if (!mounted.current) return;
+        setPassword('');
+        onAuthenticated(account);
+      } catch (error) {
+        if (mounted.current) messages.show(authenticationFailureText(error));
+      }
+    });
 
   const settings = async () => {
     await sheets.open<void>(() => <LoginSettingsSheet initialUrl={url} onUrlChange={setUrl} />);
@@ -83,7 +87,10 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
 
   if (loading) {
     return (
-      <View style={[styles.fill, styles.centre, { backgroundColor: theme.colors.background }]} testID="login-loading">
+      <View
+        style={[styles.fill, styles.centre, { backgroundColor: theme.colors.background }]}
+        testID="login-loading"
+      >
         <ActivityIndicator />
       </View>
     );
@@ -91,7 +98,11 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
 
   return (
     <LinearGradient
-      colors={[theme.colors.surface, withAlpha(theme.colors.primary, Math.round(0.46 * 255)), theme.colors.surface]}
+      colors={[
+        theme.colors.surface,
+        withAlpha(theme.colors.primary, Math.round(0.46 * 255)),
+        theme.colors.surface,
+      ]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -109,7 +120,11 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
                   <Text style={styles.subtitle}>Secure account access</Text>
                 </View>
                 <Tooltip title="Login settings">
-                  <IconButton icon="cog" onPress={() => void settings()} accessibilityLabel="Login settings" />
+                  <IconButton
+                    icon="cog"
+                    onPress={() => void settings()}
+                    accessibilityLabel="Login settings"
+                  />
                 </Tooltip>
               </View>
               <SegmentedButtons
@@ -170,7 +185,8 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
                 {createMode ? 'Create secure account' : 'Sign in securely'}
               </Button>
               <Text style={styles.note}>
-                Maximum 2 active devices per account. A third device is rejected until one active session signs out.
+                Maximum 2 active devices per account. A third device is rejected until one active session
+                signs out.
               </Text>
             </Card.Content>
           </Card>
@@ -181,7 +197,13 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
 }
 
 /** The sheet that edits the server URL the next sign-in sends. */
-function LoginSettingsSheet({ initialUrl, onUrlChange }: { initialUrl: string; onUrlChange: (url: string) => void }) {
+function LoginSettingsSheet({
+  initialUrl,
+  onUrlChange,
+}: {
+  initialUrl: string;
+  onUrlChange: (url: string) => void;
+}) {
   const [url, setUrl] = useState(initialUrl);
   return (
     <View style={styles.sheet} testID="login-settings">
@@ -201,8 +223,8 @@ function LoginSettingsSheet({ initialUrl, onUrlChange }: { initialUrl: string; o
         testID="login-api-url"
       />
       <Text style={styles.sheetNote}>
-        Passwords are never stored in Norvantix. Only session tokens are kept in platform secure storage. The API allows
-        at most two active devices per account.
+        Passwords are never stored in Norvantix. Only session tokens are kept in platform secure storage. The
+        API allows at most two active devices per account.
       </Text>
       <Button mode="contained" icon="android" disabled onPress={() => undefined}>
         Download Norvantix APK

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvDropdownField } from '../../../core/widgets/nv-dropdown-field';
 import { FieldAffix, NvTextField } from '../../../core/widgets/nv-text-field';
 import { passOn } from '../../../core/widgets/uncaught-errors';
+import { useBusyAction } from '../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { HealthRepository } from '../data/health-repository';
 import { type ActivityEstimate, HealthEngine } from '../domain/health-engine';
@@ -94,8 +95,7 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
   const [intensity, setIntensity] = useState('moderate');
   const [duration, setDuration] = useState('30');
   const [distance, setDistance] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, isRunning, run } = useBusyAction();
   const mounted = useMounted();
   const messages = useMessageBar();
 
@@ -109,7 +109,7 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
   const texts = previewTexts(preview);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (isRunning()) return;
     const durationMinutes = readDuration(duration);
     if (durationMinutes === undefined) return;
     const distanceReading = readMeasure(distance);
@@ -117,9 +117,7 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
       messages.show({ text: DISTANCE_REFUSED, duration: 4000 });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       await repository.addActivity({
         activityType,
         distanceKm: measureValue(distanceReading),
@@ -129,10 +127,7 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
       });
       HapticFeedback.mediumImpact();
       if (mounted.current) onSaved();
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (

@@ -7,6 +7,7 @@ import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { FieldAffix, FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 import { passOn } from '../../../core/widgets/uncaught-errors';
+import { useBusyAction } from '../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { HealthRepository } from '../data/health-repository';
 import { measureValue, readMeasure } from './measure-input';
@@ -30,23 +31,20 @@ export function FoodEntrySheet({ repository, onSaved }: FoodEntrySheetProps) {
   const [protein, setProtein] = useState('');
   const [carbs, setCarbs] = useState('');
   const [fat, setFat] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, isRunning, run } = useBusyAction();
   const caloriesRef = useRef<NativeTextInput>(null);
   const mounted = useMounted();
   const messages = useMessageBar();
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (isRunning()) return;
     const kcal = parseStrictDouble(calories);
     const macros = [protein, carbs, fat].map(readMeasure);
     if (name.trim() === '' || kcal === undefined || kcal <= 0 || macros.some((m) => m.kind === 'refused')) {
       messages.show({ text: FOOD_INPUT_REFUSED, duration: 4000 });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       await repository.addFood({
         name,
         calories: kcal,
@@ -56,10 +54,7 @@ export function FoodEntrySheet({ repository, onSaved }: FoodEntrySheetProps) {
       });
       HapticFeedback.mediumImpact();
       if (mounted.current) onSaved();
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (
