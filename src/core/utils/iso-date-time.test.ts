@@ -18,6 +18,10 @@ describe('parseIsoDateTime', () => {
     ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
     ['0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000Z'],
     ['2026-01-10T24:00:00Z', '2026-01-11T00:00:00.000Z'],
+    // The form the writers make, read on a shorter way.
+    ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
+    ['0050-06-01T00:00:00.000Z', '0050-06-01T00:00:00.000Z'],
+    ['2026-01-10T24:00:00.000Z', '2026-01-11T00:00:00.000Z'],
   ])('reads %s', (text, utc) => {
     expect(parseIsoDateTime(text).toISOString()).toBe(utc);
   });
@@ -42,6 +46,9 @@ describe('parseIsoDateTime', () => {
     '2026-01-10T08:00+24:00',
     '2026-01-10T08:00:00 UTC',
     ' 2026-01-10',
+    '2026-02-29T00:00:00.000Z',
+    '2026-01-10T24:00:00.001Z',
+    '2026-01-1aT00:00:00.000Z',
   ])('refuses %p with a format error', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatException);
   });

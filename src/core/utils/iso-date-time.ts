@@ -10,6 +10,8 @@ const ISO_PATTERN =
  * range are refused instead of rolling over into the next month or day.
  */
 export function parseIsoDateTime(text: string): Date {
+  const canonical = canonicalUtc(text);
+  if (canonical !== null) return canonical;
   const match = ISO_PATTERN.exec(text);
   if (!match) throw new FormatException(`Invalid date format: ${text}`);
   const [
@@ -71,6 +73,64 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+}
+
+/** The digits of text[from, to) as a number, or -1 when one is no digit. */
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant of text in the form every writer here makes (YYYY-MM-DDTHH:MM:SS.mmmZ) when all its
+ * parts are in range, read without the general pattern (a backup holds a quarter of a million);
+ * null for any other text, which the general reading then takes.
+ */
+function canonicalUtc(text: string): Date | null {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return null;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const millisecond = digits(text, 20, 23);
+  if (
+    year < 0 ||
+    millisecond < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59
+  ) {
+    return null;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return utc;
 }
 
 function checked(date: Date, text: string): Date {

@@ -160,28 +160,28 @@ export class SelectStatement<T extends TableObject> extends BaseSelectable<RowOf
 
 interface EncodedValues {
   readonly names: string[];
-  writeValue(writer: SqlWriter, index: number): void;
+  /** Bound values, or expressions written into the statement. */
+  readonly values: (SqlArgument | Expression)[];
 }
 
 /** The present values of a write, validated first, encoded by their columns. */
 function encodedValues(table: TableObject, values: Insertable, isInserting: boolean): EncodedValues {
-  table.validateIntegrity(values, { isInserting }).throwIfInvalid(values);
+  const columns = values.toColumns(true);
+  table.validateIntegrity(values, { isInserting, columns }).throwIfInvalid(values);
   const names: string[] = [];
   const encoded: (SqlArgument | Expression)[] = [];
-  for (const [name, value] of values.toColumns(true)) {
+  for (const [name, value] of columns) {
     const column = table.columnBySqlName(name);
     if (!column) throw new ArgumentError(`${table.$tableName} has no column ${name}.`);
     names.push(name);
     encoded.push(value instanceof Expression ? value : column.encode(value));
   }
-  return {
-    names,
-    writeValue: (writer, index) => {
-      const value = encoded[index];
-      if (value instanceof Expression) value.writeInto(writer);
-      else writer.bind(value);
-    },
-  };
+  return { names, values: encoded };
+}
+
+function writeValue(writer: SqlWriter, value: SqlArgument | Expression): void {
+  if (value instanceof Expression) value.writeInto(writer);
+  else writer.bind(value);
 }
 
 export type InsertMode = 'insert' | 'insertOrIgnore';
@@ -282,16 +282,16 @@ export class InsertStatement<T extends TableObject> {
     return writer;
   }
 
-  private writeRow(writer: SqlWriter, { names, writeValue }: EncodedValues): void {
+  private writeRow(writer: SqlWriter, { names, values }: EncodedValues): void {
     if (names.length === 0) {
       writer.write(' DEFAULT VALUES');
       return;
     }
     writer.write('(');
-    names.forEach((_, i) => {
+    for (let i = 0; i < values.length; i++) {
       if (i > 0) writer.write(', ');
-      writeValue(writer, i);
-    });
+      writeValue(writer, values[i]);
+    }
     writer.write(')');
   }
 
@@ -318,13 +318,13 @@ export class UpdateStatement<T extends TableObject> {
   }
 
   compileWrite(values: Insertable): { sql: string; args: SqlArgument[] } | null {
-    const { names, writeValue } = encodedValues(this.table, values, false);
+    const { names, values: encoded } = encodedValues(this.table, values, false);
     if (names.length === 0) return null;
     const writer = new SqlWriter().write(`UPDATE ${quoteIdentifier(this.table.$tableName)} SET `);
     names.forEach((name, i) => {
       if (i > 0) writer.write(', ');
       writer.write(`${quoteIdentifier(name)} = `);
-      writeValue(writer, i);
+      writeValue(writer, encoded[i]);
     });
     this.condition.writeInto(writer);
     return { sql: writer.sql, args: writer.args };

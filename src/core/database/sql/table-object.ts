@@ -97,8 +97,12 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
     return this.newAlias(alias);
   }
 
-  validateIntegrity(values: Insertable, options: { isInserting?: boolean } = {}): ValidationOutcome {
-    const map = values.toColumns(true);
+  /** `columns`: the values' columns when the caller has them already (`values.toColumns(true)`). */
+  validateIntegrity(
+    values: Insertable,
+    options: { isInserting?: boolean; columns?: ReadonlyMap<string, unknown> } = {},
+  ): ValidationOutcome {
+    const map = options.columns ?? values.toColumns(true);
     const failures = new Map<string, string>();
     for (const column of this.$columns) {
       if (map.has(column.sqlName)) {
