@@ -179,6 +179,12 @@ function encodedValues(table: TableObject, values: Insertable, isInserting: bool
   return { names, values: encoded };
 }
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function writeValue(writer: SqlWriter, value: SqlArgument | Expression): void {
   if (value instanceof Expression) value.writeInto(writer);
   else writer.bind(value);
@@ -212,10 +218,15 @@ export class InsertStatement<T extends TableObject> {
   ): Promise<number> {
     const mode = options.mode ?? 'insert';
     let inserted = 0;
-    let writer: SqlWriter | null = null;
-    let columns = '';
-    const flush = async (pending: SqlWriter | null) => {
-      if (pending) inserted += await this.execute({ sql: pending.sql, args: pending.args });
+    // Rows of the same columns whose values are all bound share one statement.
+    let group: { names: readonly string[]; args: SqlArgument[]; rows: number } | null = null;
+    const flush = async () => {
+      if (group === null) return;
+      const { names, args, rows: count } = group;
+      group = null;
+      const row = `(${names.map(() => '?').join(', ')})`;
+      const sql = this.insertHead(names, mode).sql + new Array<string>(count).fill(row).join(', ');
+      inserted += await this.execute({ sql, args });
     };
     const iterator = rows[Symbol.iterator]();
     for (;;) {
@@ -226,26 +237,32 @@ export class InsertStatement<T extends TableObject> {
         if (next.done) break;
         encoded = encodedValues(this.table, next.value as Insertable, true);
       } catch (error) {
-        await flush(writer);
+        await flush();
         throw error;
       }
-      const names = encoded.names.join(',');
-      // A row of other columns, of defaults only, or one the statement has no room for starts anew.
-      if (
-        writer === null ||
-        names !== columns ||
-        encoded.names.length === 0 ||
-        writer.args.length + encoded.names.length > MAX_BOUND_VALUES
-      ) {
-        await flush(writer);
-        writer = this.insertHead(encoded.names, mode);
-        columns = names;
-      } else {
-        writer.write(', ');
+      const { names, values } = encoded;
+      if (names.length === 0 || values.some((value) => value instanceof Expression)) {
+        // Defaults only, or values written into the text: a statement of its own.
+        await flush();
+        const writer = this.insertHead(names, mode);
+        this.writeRow(writer, encoded);
+        inserted += await this.execute({ sql: writer.sql, args: writer.args });
+        continue;
       }
-      this.writeRow(writer, encoded);
+      const current = group as { names: readonly string[]; args: SqlArgument[]; rows: number } | null;
+      if (
+        current === null ||
+        !sameNames(current.names, names) ||
+        current.args.length + names.length > MAX_BOUND_VALUES
+      ) {
+        await flush();
+        group = { names, args: [], rows: 0 };
+      }
+      const target = group!;
+      for (const value of values) target.args.push(value as SqlArgument);
+      target.rows++;
     }
-    await flush(writer);
+    await flush();
     return inserted;
   }
 

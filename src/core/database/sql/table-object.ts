@@ -51,6 +51,8 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
   readonly _row?: Row;
   readonly _companion?: Companion;
   private readonly _built: Record<string, TypedColumn> = {};
+  /** The columns in order, for the checks that run on every written row. */
+  private _columnList: readonly TypedColumn[] | undefined;
   private _mapping: MappingStep[] | undefined;
 
   constructor(
@@ -104,7 +106,7 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
   ): ValidationOutcome {
     const map = options.columns ?? values.toColumns(true);
     const failures = new Map<string, string>();
-    for (const column of this.$columns) {
+    for (const column of (this._columnList ??= this.$columns)) {
       if (map.has(column.sqlName)) {
         const value = map.get(column.sqlName);
         if (value instanceof Expression) continue;
