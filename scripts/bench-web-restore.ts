@@ -88,8 +88,10 @@ async function main(): Promise<void> {
       const result = await browserRestore(page, name, data.text);
       browserTimes.push(result.seconds);
       messages = result.messages;
+      // Over the same data, as in the browser, where each run replaces the one before.
       const db = new AppDatabase(new BetterSqlite3Executor(path.join(scratch, `node-${run}.sqlite`)));
       await SyncDatabaseExtension.ensureSyncInfrastructure(db);
+      await new DataImportService(db).restoreJson(data.text);
       const start = performance.now();
       await new DataImportService(db).restoreJson(data.text);
       nodeTimes.push((performance.now() - start) / 1000);
