@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { parseStrictInt } from '../../core/utils/number-parse';
-import { FieldAffix, NvTextField } from '../../core/widgets/nv-text-field';
+import { NvTextField } from '../../core/widgets/nv-text-field';
+import { NvNumberField } from '../../core/widgets/nv-number-field';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useMounted } from '../../core/widgets/use-mounted';
 import type { ProductivityRepository } from '../productivity/data/productivity-repository';
@@ -48,12 +49,12 @@ export function ManualStudySheet({ repository, onSaved }: ManualStudySheetProps)
         maxLength={STUDY_SUBJECT_MAX_LENGTH}
         testID="manual-subject"
       />
-      <NvTextField
+      <NvNumberField
         label="Duration"
         value={duration}
         onChangeText={setDuration}
-        keyboardType="number-pad"
-        right={<FieldAffix text="minutes" />}
+        integer
+        unit="minutes"
         testID="manual-duration"
       />
       <Button mode="contained" onPress={() => passOn(save())} style={styles.button}>

@@ -6,6 +6,7 @@ import { ArgumentError, errorText, FormatException } from '../../../core/errors'
 import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvTextField } from '../../../core/widgets/nv-text-field';
+import { NvNumberField } from '../../../core/widgets/nv-number-field';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { OfflineFoodRepository } from '../data/offline-food-repository';
 import { FoodEntries, textLengthLimit } from '../../../core/database';
@@ -72,12 +73,11 @@ export function CustomFoodSheet({ repository, onSaved }: CustomFoodSheetProps) {
   };
 
   const numberField = (field: NumberField) => (
-    <NvTextField
+    <NvNumberField
       label={LABELS[field]}
       value={values[field]}
       onChangeText={(text) => setValues((current) => ({ ...current, [field]: text }))}
       // Catalogue values carry decimals (22.8 g of carbohydrate).
-      keyboardType="decimal-pad"
       testID={`custom-food-${field}`}
     />
   );

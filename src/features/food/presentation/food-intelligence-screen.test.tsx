@@ -200,11 +200,7 @@ describe('FoodIntelligenceScreen custom food', () => {
       { name: 'Bar' },
       'Could not save: FormatException: Calories / 100 g is not a number: ""',
     ],
-    [
-      'a name of blanks',
-      { name: '   ', calories: '120' },
-      'Could not save: Food name is required.',
-    ],
+    ['a name of blanks', { name: '   ', calories: '120' }, 'Could not save: Food name is required.'],
     [
       'a serving above 5000 g',
       { name: 'Bar', calories: '120', serving: '6000' },

@@ -7,7 +7,7 @@ import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvDropdownField } from '../../../core/widgets/nv-dropdown-field';
-import { FieldAffix, NvTextField } from '../../../core/widgets/nv-text-field';
+import { NvNumberField } from '../../../core/widgets/nv-number-field';
 
 export type MealType = 'breakfast' | 'lunch' | 'dinner' | 'snack';
 
@@ -57,12 +57,11 @@ export function FoodPortionSheet({ item, onLog }: FoodPortionSheetProps) {
     <View style={styles.sheet} testID="food-portion-sheet">
       <Text style={styles.title}>{item.name}</Text>
       <Text style={styles.line}>{nutritionLine(item)}</Text>
-      <NvTextField
+      <NvNumberField
         label="Serving size"
         value={serving}
         onChangeText={setServing}
-        keyboardType="decimal-pad"
-        right={<FieldAffix text="g / ml equivalent" />}
+        unit="g / ml equivalent"
         testID="portion-serving"
       />
       <NvDropdownField

@@ -9,7 +9,7 @@ import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvDropdownField } from '../../../core/widgets/nv-dropdown-field';
-import { FieldAffix, NvTextField } from '../../../core/widgets/nv-text-field';
+import { NvNumberField } from '../../../core/widgets/nv-number-field';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useBusyAction } from '../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -145,21 +145,20 @@ export function ActivityEntrySheet({ repository, weightKg, onSaved }: ActivityEn
       />
       <SegmentedButtons value={intensity} onValueChange={setIntensity} buttons={INTENSITIES} />
       <View style={styles.row}>
-        <NvTextField
+        <NvNumberField
           label="Duration"
           value={duration}
           onChangeText={setDuration}
-          keyboardType="number-pad"
-          right={<FieldAffix text="min" />}
+          integer
+          unit="min"
           style={styles.flex}
           testID="activity-duration"
         />
-        <NvTextField
+        <NvNumberField
           label="Distance"
           value={distance}
           onChangeText={setDistance}
-          keyboardType="decimal-pad"
-          right={<FieldAffix text="km" />}
+          unit="km"
           style={styles.flex}
           testID="activity-distance"
         />

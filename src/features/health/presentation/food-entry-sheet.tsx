@@ -5,7 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../core/widgets/message-bar';
-import { FieldAffix, FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
+import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
+import { NvNumberField } from '../../../core/widgets/nv-number-field';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useBusyAction } from '../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../core/widgets/use-mounted';
@@ -72,13 +73,12 @@ export function FoodEntrySheet({ repository, onSaved }: FoodEntrySheetProps) {
         onSubmitEditing={() => caloriesRef.current?.focus()}
         testID="food-name"
       />
-      <NvTextField
+      <NvNumberField
         ref={caloriesRef}
         label="Calories"
         value={calories}
         onChangeText={setCalories}
-        keyboardType="decimal-pad"
-        right={<FieldAffix text="kcal" />}
+        unit="kcal"
         testID="food-calories"
       />
       <View style={styles.row}>
@@ -89,13 +89,12 @@ export function FoodEntrySheet({ repository, onSaved }: FoodEntrySheetProps) {
             ['Fat', fat, setFat],
           ] as const
         ).map(([label, value, onChange]) => (
-          <NvTextField
+          <NvNumberField
             key={label}
             label={label}
             value={value}
             onChangeText={onChange}
-            keyboardType="decimal-pad"
-            right={<FieldAffix text="g" />}
+            unit="g"
             style={styles.flex}
             testID={`food-${label.toLowerCase()}`}
           />
