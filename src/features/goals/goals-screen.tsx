@@ -21,6 +21,7 @@ import { RingGauge } from '../../core/widgets/ring-gauge';
 import { useColorTween } from '../../core/widgets/tween';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useLiveQuery } from '../../core/widgets/use-stream';
+import { useRepository } from '../../core/widgets/use-repository';
 import { ProductivityRepository } from '../productivity/data/productivity-repository';
 import { PerformanceEngine, type PerformanceSnapshot } from '../productivity/domain/performance-engine';
 import { CreateItemSheet } from './create-item-sheet';
@@ -128,6 +129,7 @@ function GoalsBody({
   metricsError,
 }: GoalsBodyProps) {
   const sheets = useBottomSheet();
+  const productivity = useRepository(ProductivityRepository, database);
 
   const addGoal = () =>
     sheets.open<void>((close) => (
@@ -135,7 +137,7 @@ function GoalsBody({
         heading="Create goal"
         fieldLabel="Goal"
         choices={GOAL_CATEGORIES}
-        onSave={(title, category) => new ProductivityRepository(database).addGoal({ category, title })}
+        onSave={(title, category) => productivity.addGoal({ category, title })}
         onSaved={() => close()}
       />
     ));
@@ -146,21 +148,19 @@ function GoalsBody({
         heading="Add routine"
         fieldLabel="Routine item"
         choices={ROUTINE_TYPES}
-        onSave={(title, routineType) =>
-          new ProductivityRepository(database).addRoutine({ routineType, title })
-        }
+        onSave={(title, routineType) => productivity.addRoutine({ routineType, title })}
         onSaved={() => close()}
       />
     ));
 
   const tickGoal = (goalId: string, completed: boolean) => {
     HapticFeedback.selectionClick();
-    passOn(new ProductivityRepository(database).setGoalCompletedToday(completed, goalId));
+    passOn(productivity.setGoalCompletedToday(completed, goalId));
   };
 
   const tickRoutine = (routineId: string, completed: boolean) => {
     HapticFeedback.selectionClick();
-    passOn(new ProductivityRepository(database).setRoutineCompletedToday(completed, routineId));
+    passOn(productivity.setRoutineCompletedToday(completed, routineId));
   };
 
   return (

@@ -15,6 +15,7 @@ import { RingGauge } from '../../core/widgets/ring-gauge';
 import { easeOutCubic, useNumberTween } from '../../core/widgets/tween';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useLiveQuery } from '../../core/widgets/use-stream';
+import { useRepository } from '../../core/widgets/use-repository';
 import type { BodyMetricsSnapshot } from '../profile/domain/body-metrics';
 import { HealthRepository } from './data/health-repository';
 import { ActivityEntrySheet } from './presentation/activity-entry-sheet';
@@ -121,21 +122,20 @@ function HealthCommandCenter({
 }: HealthCommandCenterProps) {
   const { accent } = useNvTheme();
   const sheets = useBottomSheet();
+  const repository = useRepository(HealthRepository, database);
   const figures = hubFigures(metrics ?? { targetCalories: 0, waterTargetMl: 0 }, food, activity, water);
 
   const addWater = (amountMl: 250 | 500) => {
     HapticFeedback.selectionClick();
     // A failed write shows nothing and changes nothing on the page.
-    passOn(new HealthRepository(database).addWater(amountMl));
+    passOn(repository.addWater(amountMl));
   };
 
   const showFoodSheet = () => {
-    const repository = new HealthRepository(database);
     void sheets.open<void>((close) => <FoodEntrySheet repository={repository} onSaved={() => close()} />);
   };
 
   const showActivitySheet = () => {
-    const repository = new HealthRepository(database);
     void sheets.open<void>((close) => (
       <ActivityEntrySheet repository={repository} weightKg={profile.weightKg} onSaved={() => close()} />
     ));

@@ -18,6 +18,7 @@ import { RingGauge } from '../../core/widgets/ring-gauge';
 import { passOn } from '../../core/widgets/uncaught-errors';
 import { useMounted } from '../../core/widgets/use-mounted';
 import { useLiveQuery } from '../../core/widgets/use-stream';
+import { useRepository } from '../../core/widgets/use-repository';
 import { ProductivityRepository } from '../productivity/data/productivity-repository';
 import { ManualStudySheet, STUDY_SUBJECT_MAX_LENGTH } from './manual-study-sheet';
 
@@ -44,6 +45,7 @@ export function studyClock(durationMs: number): string {
 export function StudyScreen({ database, profile }: StudyScreenProps) {
   const { accent } = useNvTheme();
   const sheets = useBottomSheet();
+  const productivity = useRepository(ProductivityRepository, database);
   const mounted = useMounted();
   const [subject, setSubject] = useState(DEFAULT_SUBJECT);
   const [startedAt, setStartedAt] = useState<Date | null>(null);
@@ -127,7 +129,7 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
     try {
       const now = new Date();
       if (now.getTime() - begun.getTime() >= 1000) {
-        await new ProductivityRepository(database).addStudySession({
+        await productivity.addStudySession({
           endedAt: now,
           startedAt: begun,
           subject,
@@ -147,8 +149,7 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
   };
 
   const manualEntry = () => {
-    const repository = new ProductivityRepository(database);
-    void sheets.open<void>((close) => <ManualStudySheet repository={repository} onSaved={() => close()} />);
+    void sheets.open<void>((close) => <ManualStudySheet repository={productivity} onSaved={() => close()} />);
   };
 
   const running = startedAt !== null;

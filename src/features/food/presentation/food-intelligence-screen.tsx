@@ -23,6 +23,7 @@ import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { useLiveQuery } from '../../../core/widgets/use-stream';
+import { useRepository } from '../../../core/widgets/use-repository';
 import { OfflineFoodRepository } from '../data/offline-food-repository';
 import { CustomFoodSheet } from './custom-food-sheet';
 import { type FoodPortion, FoodPortionSheet } from './food-portion-sheet';
@@ -37,7 +38,7 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
   const sheets = useBottomSheet();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [_repo] = useState(() => new OfflineFoodRepository(database));
+  const _repo = useRepository(OfflineFoodRepository, database);
   const [_query, setQuery] = useState('');
   // Bumped where the screen rebuilds after a write, so the recent entries are asked again.
   const [rebuilds, setRebuilds] = useState(0);

@@ -14,6 +14,7 @@ import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { useLiveQuery } from '../../../core/widgets/use-stream';
+import { useRepository } from '../../../core/widgets/use-repository';
 import { ReminderRepository } from '../data/reminder-repository';
 import { ReminderCard } from './reminder-card';
 import { ReminderEditor } from './reminder-editor';
@@ -46,7 +47,7 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
   const sheets = useBottomSheet();
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [repository] = useState(() => new ReminderRepository(database));
+  const repository = useRepository(ReminderRepository, database);
   const [notificationsOn, setNotificationsOn] = useState(false);
   const [scheduledCount, setScheduledCount] = useState(0);
   const reminders = useLiveQuery(() => database.watchReminders(), [database]).data ?? [];
