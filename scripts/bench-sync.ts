@@ -37,25 +37,16 @@ import { RECORD_FIELDS, recordToJson, type EntityKind } from '../src/core/servic
 import { AccountService } from '../src/features/sync/data/account-service';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
 import { SyncService } from '../src/features/sync/data/sync-service';
+import { median, option, seconds, spread } from './lib/bench-figures';
 import { heavyLogging } from './lib/heavy-logging';
 
 const PASSWORD = 'correct horse battery';
 const PUSH_BATCH = 250;
 
-function option(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
 const YEARS = option('years', '1,5,20').split(',').map(Number);
 const RUNS = Math.max(5, Number(option('runs', '5')));
 /** "restore" alone leaves out the parts that need the server. */
 const PARTS = new Set(option('parts', 'restore,sync').split(','));
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
@@ -148,19 +139,18 @@ interface Pair {
 const pair = (name: string, floorName: string): Pair => ({ name, floorName, layer: [], floor: [] });
 
 function report(years: number, rows: number, pairs: readonly Pair[], pushRuns: number, pushSeconds: number) {
-  const s = (value: number) => `${value.toFixed(3)} s`;
-  const spread = (values: readonly number[]) => `${s(Math.min(...values))} .. ${s(Math.max(...values))}`;
   console.log(
     `\n${years} year(s): ${rows.toLocaleString('en')} rows, medians of ${RUNS} runs (spread: lowest .. highest)`,
   );
   for (const { name, floorName, layer, floor } of pairs) {
-    console.log(`  ${name}: ${s(median(layer))} (${spread(layer)})`);
-    console.log(`    floor, ${floorName}: ${s(median(floor))} (${spread(floor)})`);
+    console.log(`  ${name}: ${seconds(median(layer))} (${spread(layer)})`);
+    console.log(`    floor, ${floorName}: ${seconds(median(floor))} (${spread(floor)})`);
     console.log(`    ratio: ${(median(layer) / median(floor)).toFixed(2)}`);
   }
   const [restore] = pairs;
   console.log(`  restore per row: ${((median(restore.layer) / rows) * 1e6).toFixed(2)} µs`);
-  if (pushRuns > 0) console.log(`  runs to push everything: ${pushRuns} (${s(pushSeconds)} in all, once)`);
+  if (pushRuns > 0)
+    console.log(`  runs to push everything: ${pushRuns} (${seconds(pushSeconds)} in all, once)`);
 }
 
 async function benchSize(baseUrl: string, years: number): Promise<number> {

@@ -16,22 +16,13 @@ import { AppDatabase } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
 import { DataImportService } from '../src/core/services/data-import-service';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
+import { median, option, seconds, spread } from './lib/bench-figures';
 import { heavyLogging } from './lib/heavy-logging';
 import { expectText, newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
 import { chromiumLaunchOptions, ensureWebBuild, freePort, ROOT, startServer } from '../e2e/lib/harness.mjs';
 
-function option(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
 const YEARS = Number(option('years', '1'));
 const RUNS = Math.max(5, Number(option('runs', '5')));
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** Restores the file through the screen; answers the seconds and the worker messages it took. */
 async function browserRestore(
@@ -98,13 +89,15 @@ async function main(): Promise<void> {
       await db.close();
       process.stderr.write(`run ${run + 1} of ${RUNS}\n`);
     }
-    const s = (value: number) => `${value.toFixed(3)} s`;
-    const spread = (values: readonly number[]) => `${s(Math.min(...values))} .. ${s(Math.max(...values))}`;
     console.log(
       `Restore of ${YEARS} year(s), ${data.count.toLocaleString('en')} rows, medians of ${RUNS} runs`,
     );
-    console.log(`  browser (web build, Chromium): ${s(median(browserTimes))} (${spread(browserTimes)})`);
-    console.log(`  Node (DataImportService on its engine): ${s(median(nodeTimes))} (${spread(nodeTimes)})`);
+    console.log(
+      `  browser (web build, Chromium): ${seconds(median(browserTimes))} (${spread(browserTimes)})`,
+    );
+    console.log(
+      `  Node (DataImportService on its engine): ${seconds(median(nodeTimes))} (${spread(nodeTimes)})`,
+    );
     console.log(
       `  ratio (browser / Node): ${(median(browserTimes) / median(nodeTimes)).toFixed(2)} (aim: at most 3)`,
     );
