@@ -12,6 +12,8 @@ const distDir = path.join(ROOT, 'dist');
 
 async function main() {
   await ensureWebBuild(distDir);
+  console.log('starting the account server ...');
+  const startedAt = Date.now();
   const server = await startServer({
     distDir,
     port,
@@ -22,6 +24,7 @@ async function main() {
   });
   // Browsers offer device authentication only on a host name, so show loopback by its name.
   const address = host === '127.0.0.1' ? server.baseUrl.replace('127.0.0.1', 'localhost') : server.baseUrl;
+  console.log(`  ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   console.log(`\nNorvantix is running at ${address}  (Ctrl+C stops it)\n`);
   const stop = () => {
     server.stop().then(() => process.exit(0));
