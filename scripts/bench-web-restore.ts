@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const data = heavyLogging(YEARS);
   const name = `norvantix_bench_${YEARS}y.json`;
   const distDir = path.join(ROOT, 'dist');
-  ensureWebBuild(distDir);
+  await ensureWebBuild(distDir);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'norvantix-bench-web-'));
   const server = await startServer({ distDir, port: await freePort(), dataDir: undefined });
   const browser = await chromium.launch(chromiumLaunchOptions());
