@@ -65,6 +65,42 @@ const MIGRATIONS: Migration[] = [
       `CREATE INDEX rate_events_key_idx ON rate_events (bucket, key, at)`,
     ],
   },
+  {
+    version: 3,
+    name: 'completions found by their parent; completions of deleted parents stored as deleted',
+    statements: [
+      // Before any other lock: a push takes its account row first and then writes records, so
+      // holding the accounts first (pulls still run) keeps this step from deadlocking with one.
+      `LOCK TABLE accounts IN EXCLUSIVE MODE`,
+      `CREATE INDEX sync_records_goal_completion_parent_idx
+        ON sync_records (account_id, (payload::json ->> 'goalId'))
+        WHERE entity_type = 'goal_completion' AND NOT deleted`,
+      `CREATE INDEX sync_records_routine_completion_parent_idx
+        ON sync_records (account_id, (payload::json ->> 'routineId'))
+        WHERE entity_type = 'routine_completion' AND NOT deleted`,
+      // Live completions of a parent held as deleted (stored before the server deleted them along
+      // with it): deleted now under new sequence numbers of their account, with the server's own
+      // origin (''), so that every device is sent the deletion.
+      `WITH doomed AS (
+        SELECT c.account_id, c.entity_type, c.entity_id,
+          row_number() OVER (PARTITION BY c.account_id ORDER BY c.seq) AS n
+        FROM (VALUES ('goal_completion', 'goal', 'goalId'), ('routine_completion', 'routine', 'routineId'))
+          AS l (child, parent, key)
+        JOIN sync_records c ON c.entity_type = l.child AND NOT c.deleted
+        JOIN sync_records p ON p.account_id = c.account_id AND p.entity_type = l.parent
+          AND p.entity_id = (c.payload::json ->> l.key) AND p.deleted
+      ), stored AS (
+        UPDATE sync_records r SET deleted = true, payload = NULL, version = r.version + 1,
+          seq = a.change_seq + d.n, origin_device = '', updated_at = now()
+        FROM doomed d JOIN accounts a ON a.id = d.account_id
+        WHERE r.account_id = d.account_id AND r.entity_type = d.entity_type AND r.entity_id = d.entity_id
+        RETURNING r.account_id
+      )
+      UPDATE accounts a SET change_seq = a.change_seq + s.n
+      FROM (SELECT account_id, count(*) AS n FROM stored GROUP BY account_id) s
+      WHERE a.id = s.account_id`,
+    ],
+  },
 ];
 
 /** Any fixed number: it only keeps two servers from migrating one database at once. */
@@ -72,8 +108,11 @@ const MIGRATION_LOCK = 7_422_001;
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 
-/** Brings the schema to the latest version; the pending steps commit together or not at all. */
-export async function migrate(db: Database): Promise<void> {
+/**
+ * Brings the schema to `target` (the latest version unless told); the pending steps commit
+ * together or not at all.
+ */
+export async function migrate(db: Database, target = LATEST_SCHEMA_VERSION): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1::int8)', [MIGRATION_LOCK]);
     await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -90,7 +129,7 @@ export async function migrate(db: Database): Promise<void> {
       );
     }
     for (const migration of MIGRATIONS) {
-      if (applied.has(migration.version)) continue;
+      if (applied.has(migration.version) || migration.version > target) continue;
       for (const statement of migration.statements) await tx.query(statement);
       await tx.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
         migration.version,

@@ -1,7 +1,13 @@
-import type { Database } from '../storage/database';
+import { randomUUID } from 'node:crypto';
+import type { Database, Queryable } from '../storage/database';
 import { ApiClient } from '../testing/api-client';
 import { recordPayload } from '../testing/record-payload';
+import { remove, upsert } from '../testing/sync-changes';
 import { createTestDatabase, startTestServer, type TestServer } from '../testing/test-server';
+import { migrate } from '../storage/migrations';
+import { recordPayloadText } from './record-payload';
+import { readSyncRequest } from './sync-request';
+import { SyncStore } from './sync-store';
 
 let db: Database;
 let server: TestServer;
@@ -20,20 +26,6 @@ afterAll(async () => {
 
 const goal = (id: string, title = 'Read') => recordPayload('goal', id, { title });
 const completion = (id: string, goalId: string) => recordPayload('goal_completion', id, { goalId });
-const upsert = (entityType: string, entityId: string, baseVersion: number, payload: object) => ({
-  entityType,
-  entityId,
-  operation: 'upsert',
-  baseVersion,
-  payload,
-});
-const remove = (entityType: string, entityId: string, baseVersion: number) => ({
-  entityType,
-  entityId,
-  operation: 'delete',
-  baseVersion,
-  payload: null,
-});
 /** The records of a reply as kind, id, version and deleted flag. */
 const brief = (
   records: { entityType: string; entityId: string; serverVersion: number; deleted: boolean }[],
@@ -107,5 +99,236 @@ describe('completions follow their goals', () => {
       ],
       true,
     ]);
+  });
+
+  it('counts a goal it brings against the page size bound, and else ends the page before its completion', async () => {
+    const sizeOf = (kind: 'goal' | 'goal_completion', id: string, payload: object) => {
+      const checked = recordPayloadText(kind, id, payload as Record<string, unknown>);
+      return 'text' in checked ? Buffer.byteLength(checked.text, 'utf8') : NaN;
+    };
+    const edited = goal('g6', 'Edited');
+    const bound = sizeOf('goal_completion', 'c6', completion('c6', 'g6')) + sizeOf('goal', 'g6', edited);
+    const bounded = await startTestServer({ database: db, syncPageChars: bound });
+    try {
+      const { phone, tablet } = await twoDevices(bounded.baseUrl);
+      await phone.push([
+        upsert('goal', 'g6', 0, goal('g6')),
+        upsert('water', 'w6', 0, recordPayload('water', 'w6')),
+        upsert('goal_completion', 'c6', 0, completion('c6', 'g6')),
+      ]);
+      await phone.push([upsert('goal', 'g6', 1, edited)]);
+      const pages = [];
+      for (let cursor = 0, more = true; more;) {
+        const { body } = await tablet.pull(cursor);
+        const chars = body.records.reduce(
+          (sum: number, r: { payload: object | null }) =>
+            sum + (r.payload ? JSON.stringify(r.payload).length : 0),
+          0,
+        );
+        expect(chars).toBeLessThanOrEqual(bound);
+        pages.push(brief(body.records));
+        ({ cursor, hasMore: more } = body);
+      }
+      expect(pages).toEqual([
+        [['water', 'w6', 1, false]],
+        [
+          ['goal_completion', 'c6', 1, false],
+          ['goal', 'g6', 2, false],
+        ],
+      ]);
+    } finally {
+      await bounded.close();
+    }
+  });
+});
+
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Actual Rows': number;
+  'Actual Loops': number;
+  'Rows Removed by Filter'?: number;
+  'Rows Removed by Index Recheck'?: number;
+  Plans?: PlanNode[];
+}
+
+/** Rows of the synced records that a plan's scans read, kept or filtered out. */
+function recordRowsRead(node: PlanNode): number {
+  const own =
+    node['Relation Name'] === 'sync_records' && node['Node Type'].endsWith('Scan')
+      ? (node['Actual Rows'] +
+          (node['Rows Removed by Filter'] ?? 0) +
+          (node['Rows Removed by Index Recheck'] ?? 0)) *
+        node['Actual Loops']
+      : 0;
+  return own + (node.Plans ?? []).reduce((sum, child) => sum + recordRowsRead(child), 0);
+}
+
+/**
+ * The database, with every statement of a transaction first run under EXPLAIN ANALYZE (and rolled
+ * back) to count the synced records it reads.
+ */
+function countingReads(database: Database) {
+  const counter = { rows: 0 };
+  const counted = (tx: Queryable): Queryable => ({
+    async query(sql, params) {
+      await tx.query('SAVEPOINT counted');
+      const [explained] = await tx.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+        `EXPLAIN (ANALYZE, FORMAT JSON) ${sql}`,
+        params,
+      );
+      await tx.query('ROLLBACK TO SAVEPOINT counted');
+      counter.rows += recordRowsRead(explained!['QUERY PLAN'][0]!.Plan);
+      return tx.query(sql, params);
+    },
+  });
+  const wrapped: Database = {
+    query: (sql, params) => database.query(sql, params),
+    transaction: (work) => database.transaction((tx) => work(counted(tx))),
+    close: () => database.close(),
+  };
+  return { wrapped, counter };
+}
+
+describe('the work of a push follows the push, not the account', () => {
+  const GOALS = 300;
+  const COMPLETIONS = 3000;
+
+  /** An account holding many goals with their completions, a deleted goal and a goal not yet sent. */
+  async function largeAccount(): Promise<{ accountId: string; latest: number }> {
+    const accountId = randomUUID();
+    await db.query(
+      `INSERT INTO accounts (id, login_id, password_hash, change_seq, created_at)
+       VALUES ($1::uuid, $2, 'x', $3::int8, now())`,
+      [accountId, `large-${accountId}`, GOALS + COMPLETIONS + 2],
+    );
+    const insert = `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)`;
+    await db.query(
+      `${insert} SELECT $1::uuid, 'goal', 'g' || i, 1, false, json_build_object('id', 'g' || i)::text, i, 'db-phone', now()
+       FROM generate_series(1, $2::int) AS i`,
+      [accountId, GOALS],
+    );
+    await db.query(
+      `${insert} SELECT $1::uuid, 'goal_completion', 'c' || i, 1, false,
+         json_build_object('id', 'c' || i, 'goalId', 'g' || (1 + i % $2::int))::text, $2::int + i, 'db-phone', now()
+       FROM generate_series(1, $3::int) AS i`,
+      [accountId, GOALS, COMPLETIONS],
+    );
+    await db.query(
+      `${insert} VALUES ($1::uuid, 'goal', 'gone', 2, true, NULL, $2::int8, 'db-phone', now()),
+         ($1::uuid, 'goal_completion', 'early', 1, false, '{"id":"early","goalId":"late"}', $2::int8 + 1, 'db-phone', now())`,
+      [accountId, GOALS + COMPLETIONS + 1],
+    );
+    return { accountId, latest: GOALS + COMPLETIONS + 2 };
+  }
+
+  it.each([
+    ['a record of another kind', [upsert('water', 'w1', 0, recordPayload('water', 'w1'))], 0],
+    ['a completion of a held goal', [upsert('goal_completion', 'n1', 0, completion('n1', 'g7'))], 0],
+    ['a completion of a deleted goal', [upsert('goal_completion', 'n2', 0, completion('n2', 'gone'))], 1],
+    ['a deletion of a goal with completions', [remove('goal', 'g7', 1)], COMPLETIONS / GOALS],
+    ['a goal whose completion came first', [upsert('goal', 'late', 0, goal('late'))], 1],
+  ])('%s reads a few rows, however many completions the account holds', async (_, changes, sent) => {
+    const { accountId, latest } = await largeAccount();
+    const { wrapped, counter } = countingReads(db);
+    const store = new SyncStore(wrapped, { pageSize: 500, pageChars: 4 * 1024 * 1024 });
+    const request = readSyncRequest({ cursor: latest, deviceId: 'db-tablet', changes }, 1000);
+    const reply = await store.sync(accountId, request, Date.now());
+    expect([reply!.accepted.length, reply!.records.length]).toEqual([1, sent]);
+    expect(counter.rows).toBeLessThan(50);
+  });
+});
+
+describe('completions that an earlier server kept live for a deleted parent', () => {
+  it('are stored deleted on migrating, under new sequence numbers that every device is sent', async () => {
+    const old = await createTestDatabase();
+    try {
+      await migrate(old, 2);
+      const [a, b] = [randomUUID(), randomUUID()];
+      const records: [string, number, string, string, number, boolean, string | null][] = [
+        // account, seq, kind, id, version, deleted, parent named by a completion
+        [a, 1, 'goal', 'g1', 1, false, null],
+        [a, 2, 'goal', 'g2', 2, true, null],
+        [a, 3, 'routine', 'r1', 3, true, null],
+        [a, 4, 'goal_completion', 'c1', 1, false, 'g1'],
+        [a, 5, 'goal_completion', 'c2', 1, false, 'g2'],
+        [a, 6, 'routine_completion', 'k1', 2, false, 'r1'],
+        [a, 7, 'goal_completion', 'c3', 2, true, null],
+        [a, 8, 'goal_completion', 'c4', 1, false, 'g9'],
+        [b, 1, 'goal', 'g2', 1, false, null],
+        [b, 2, 'goal_completion', 'c2', 1, false, 'g2'],
+        [b, 3, 'goal', 'g3', 2, true, null],
+        [b, 4, 'goal_completion', 'c5', 1, false, 'g3'],
+      ];
+      for (const [id, seq] of [
+        [a, 8],
+        [b, 4],
+      ] as const) {
+        await old.query(
+          `INSERT INTO accounts (id, login_id, password_hash, change_seq, created_at)
+           VALUES ($1::uuid, $2, 'x', $3::int8, now())`,
+          [id, `old-${id}`, seq],
+        );
+      }
+      for (const [account, seq, kind, id, version, deleted, parent] of records) {
+        const key = kind === 'routine_completion' ? 'routineId' : 'goalId';
+        const payload = deleted ? null : JSON.stringify(parent ? { id, [key]: parent } : { id });
+        await old.query(
+          `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+           VALUES ($1::uuid, $2, $3, $4::int, $5::boolean, $6, $7::int8, 'db-phone', now())`,
+          [account, kind, id, version, deleted, payload, seq],
+        );
+      }
+
+      await migrate(old);
+      const held = await old.query<{
+        account: string;
+        seq: string;
+        id: string;
+        version: number;
+        deleted: boolean;
+        origin: string;
+        payload: string | null;
+      }>(
+        `SELECT account_id::text AS account, seq::text AS seq, entity_id AS id, version, deleted,
+           origin_device AS origin, payload
+         FROM sync_records WHERE seq > 4 OR entity_id IN ('c2', 'k1', 'c5') ORDER BY account_id = $1::uuid DESC, sync_records.seq`,
+        [a],
+      );
+      expect(
+        held.map((r) => [
+          r.account === a ? 'a' : 'b',
+          Number(r.seq),
+          r.id,
+          r.version,
+          r.deleted,
+          r.origin,
+          r.payload,
+        ]),
+      ).toEqual([
+        ['a', 7, 'c3', 2, true, 'db-phone', null],
+        ['a', 8, 'c4', 1, false, 'db-phone', '{"id":"c4","goalId":"g9"}'],
+        ['a', 9, 'c2', 2, true, '', null],
+        ['a', 10, 'k1', 3, true, '', null],
+        ['b', 2, 'c2', 1, false, 'db-phone', '{"id":"c2","goalId":"g2"}'],
+        ['b', 5, 'c5', 2, true, '', null],
+      ]);
+      const accounts = await old.query<{ seq: string }>(
+        'SELECT change_seq::text AS seq FROM accounts WHERE id IN ($1::uuid, $2::uuid) ORDER BY id = $1::uuid DESC',
+        [a, b],
+      );
+      expect(accounts.map((row) => Number(row.seq))).toEqual([10, 5]);
+
+      // The device that made the completions is sent their deletion too.
+      const store = new SyncStore(old, { pageSize: 500, pageChars: 4 * 1024 * 1024 });
+      const pulled = await store.sync(a, { cursor: 8, deviceId: 'db-phone', changes: [] }, Date.now());
+      expect(pulled).toMatchObject({ cursor: 10, hasMore: false });
+      expect(brief(pulled!.records)).toEqual([
+        ['goal_completion', 'c2', 2, true],
+        ['routine_completion', 'k1', 3, true],
+      ]);
+    } finally {
+      await old.close();
+    }
   });
 });

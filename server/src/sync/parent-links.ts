@@ -1,7 +1,12 @@
 import type { Queryable } from '../storage/database';
-import type { RemoteRecord } from './sync-store';
+import { storedPayloads } from './stored-payloads';
+import type { RemoteRecord, SyncReply } from './sync-store';
 
-/** The kinds whose records name a parent record, and the payload key that names it. */
+/**
+ * The kinds whose records name a parent record, and the payload key that names it. Each child kind
+ * has an index on (account_id, payload::json ->> key) over its live rows (see the migrations); the
+ * queries below spell that expression the same way so that the index serves them.
+ */
 const LINKS = [
   { child: 'goal_completion', parent: 'goal', key: 'goalId' },
   { child: 'routine_completion', parent: 'routine', key: 'routineId' },
@@ -10,6 +15,30 @@ const LINKS = [
 /** Origin of the changes the server makes itself: every device, the sender too, is sent them. */
 export const SERVER_ORIGIN = '';
 
+/** A record as a request stored it: kind, id, version, deleted flag and sequence number. */
+export interface WrittenRecord {
+  t: string;
+  i: string;
+  v: number;
+  d: boolean;
+  s: number;
+}
+
+const COLUMNS =
+  'account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at';
+
+/**
+ * Stores new sequence numbers (`$3` + n), and `set`, on the rows of `kind` that `found` names by
+ * entity_id with their order n. Written as an upsert of rows that always exist, so that each one
+ * is reached through the primary key, whatever the planner makes of the account's size.
+ */
+const restamp = (kind: string, found: string, set = '') =>
+  `INSERT INTO sync_records (${COLUMNS})
+   SELECT $1::uuid, '${kind}', f.entity_id, 1, true, NULL, $3::int8 + f.n, $4, $5::timestamptz
+   FROM (SELECT entity_id, row_number() OVER (ORDER BY seq) AS n FROM (${found}) found) f
+   ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET seq = EXCLUDED.seq${set && `, ${set}`}
+   RETURNING sync_records.seq`;
+
 /**
  * Keeps completions in step with their goals and routines after a request's changes are stored,
  * taking sequence numbers after `latest` and returning the new latest:
@@ -17,106 +46,176 @@ export const SERVER_ORIGIN = '';
  *   deletion elsewhere) is stored as deleted, so no device keeps it;
  * - the live completions of a parent stored for the first time move after it in the sequence: they
  *   were held back from other devices until their parent could be sent (see `linkPage`).
+ * Only the request's own records, their parents and the children of its parents are read, each
+ * through an index, so the work follows the request and not the account.
  */
 export async function enforceParentLinks(
   tx: Queryable,
   accountId: string,
-  before: number,
+  written: WrittenRecord[],
   latest: number,
   now: number,
 ): Promise<number> {
   const at = new Date(now).toISOString();
+  const requestRecords = `json_to_recordset($2::json) AS w(t text, i text, v integer, d boolean, s int8)`;
   for (const { child, parent, key } of LINKS) {
-    const join = `FROM sync_records c JOIN sync_records p ON p.account_id = c.account_id
-        AND p.entity_type = $3::text AND p.entity_id = (c.payload::json ->> $4::text)
-      WHERE c.account_id = $1::uuid AND c.entity_type = $2::text AND NOT c.deleted`;
+    const linked = written.filter((w) => w.t === child || w.t === parent);
+    if (linked.length === 0) continue;
+    const params = (after: number) => [accountId, JSON.stringify(linked), after, SERVER_ORIGIN, at];
+    // One record by its primary key, and the live children of the request's record w through the
+    // parent index (OFFSET 0 keeps the planner from making that a join that reads every child).
+    const held = (kind: string, id: string) => `CROSS JOIN LATERAL (
+      SELECT entity_id, seq, deleted, payload FROM sync_records
+      WHERE account_id = $1::uuid AND entity_type = '${kind}' AND entity_id = ${id} LIMIT 1)`;
+    const children = `CROSS JOIN LATERAL (
+      SELECT entity_id, seq FROM sync_records
+      WHERE account_id = $1::uuid AND entity_type = '${child}' AND NOT deleted
+        AND (payload::json ->> '${key}') = w.i OFFSET 0) c`;
     const deleted = await tx.query(
-      `WITH doomed AS (
-         SELECT c.entity_id, row_number() OVER (ORDER BY c.seq) AS n ${join}
-           AND p.deleted AND (p.seq > $5::int8 OR c.seq > $5::int8))
-       UPDATE sync_records r SET deleted = true, payload = NULL, version = r.version + 1,
-         seq = $6::int8 + d.n, origin_device = $7, updated_at = $8::timestamptz
-       FROM doomed d WHERE r.account_id = $1::uuid AND r.entity_type = $2 AND r.entity_id = d.entity_id
-       RETURNING r.seq`,
-      [accountId, child, parent, key, before, latest, SERVER_ORIGIN, at],
+      restamp(
+        child,
+        `SELECT c.entity_id, c.seq FROM ${requestRecords}
+           ${held(child, 'w.i')} c ${held(parent, `(c.payload::json ->> '${key}')`)} p
+         WHERE w.t = '${child}' AND NOT c.deleted AND p.deleted
+         UNION
+         SELECT c.entity_id, c.seq FROM ${requestRecords} ${children}
+         WHERE w.t = '${parent}' AND w.d`,
+        'deleted = true, payload = NULL, version = sync_records.version + 1, ' +
+          'origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at',
+      ),
+      params(latest),
     );
     latest += deleted.length;
     const moved = await tx.query(
-      `WITH moved AS (
-         SELECT c.entity_id, row_number() OVER (ORDER BY c.seq) AS n ${join}
-           AND NOT p.deleted AND p.version = 1 AND p.seq > $5::int8 AND c.seq < p.seq)
-       UPDATE sync_records r SET seq = $6::int8 + d.n
-       FROM moved d WHERE r.account_id = $1::uuid AND r.entity_type = $2 AND r.entity_id = d.entity_id
-       RETURNING r.seq`,
-      [accountId, child, parent, key, before, latest],
+      restamp(
+        child,
+        `SELECT c.entity_id, c.seq FROM ${requestRecords} ${children}
+         WHERE w.t = '${parent}' AND NOT w.d AND w.v = 1 AND c.seq < w.s`,
+      ),
+      params(latest),
     );
     latest += moved.length;
   }
   return latest;
 }
 
+/** A record of a page, with its sequence number and its payload's size. */
+export interface PageEntry {
+  record: RemoteRecord;
+  seq: number;
+  size: number;
+}
+
+/** Where a page's entries lie: the cursor they follow, and the page's cursor when all are sent. */
+export interface PageSpan {
+  from: number;
+  end: number;
+  hasMore: boolean;
+}
+
+export type Page = Pick<SyncReply, 'records' | 'cursor' | 'hasMore'>;
+
 interface ParentRow {
   entity_type: string;
   entity_id: string;
   version: number;
   deleted: boolean;
-  payload: string | null;
+  size: number | string | null;
   seq: number | string | bigint;
+}
+
+/** An entry, the live parent it needs (null when none) and whether it is sent at all. */
+interface Slot {
+  entry: PageEntry;
+  parent: ParentRow | null;
+  sent: boolean;
 }
 
 /**
  * A page a device can store whole: a live completion whose parent the server holds only later in
  * the sequence brings its parent along (it is sent again in its turn), and one whose parent the
- * server does not hold live is held back until the parent arrives.
+ * server does not hold live is held back until the parent arrives. Brought parents count against
+ * the page's payload budget: where they do not fit, the page ends before the completion that needs
+ * them, which then comes first on the next page (a page still always takes its first entry, unless
+ * it may be empty).
  */
 export async function linkPage(
   tx: Queryable,
   accountId: string,
-  records: RemoteRecord[],
-  cursor: number,
-): Promise<RemoteRecord[]> {
+  entries: PageEntry[],
+  span: PageSpan,
+  budget: { chars: number; mayBeEmpty: boolean },
+): Promise<Page> {
   // Each completion's payload is read once, for the id of its parent.
-  const parentIds = new Map<RemoteRecord, unknown>();
+  const parentKeys = new Map<PageEntry, string>();
   const wanted = new Map<string, { parent: string; id: string }>();
-  for (const record of records) {
+  for (const entry of entries) {
+    const { record } = entry;
     const link = LINKS.find((l) => l.child === record.entityType);
     if (!link || record.deleted || record.payload === null) continue;
     const id = (JSON.parse(record.payload) as Record<string, unknown>)[link.key];
-    parentIds.set(record, id);
-    if (typeof id === 'string') wanted.set(`${link.parent}|${id}`, { parent: link.parent, id });
+    if (typeof id !== 'string') continue;
+    const key = `${link.parent}|${id}`;
+    parentKeys.set(entry, key);
+    wanted.set(key, { parent: link.parent, id });
   }
-  if (wanted.size === 0) return records;
+  if (wanted.size === 0) {
+    return { records: entries.map((e) => e.record), cursor: span.end, hasMore: span.hasMore };
+  }
+  // One primary-key probe per parent; sizes only, the payloads of those brought are read below.
   const rows = await tx.query<ParentRow>(
-    `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.payload, r.seq::int8 AS seq
-     FROM json_to_recordset($2::json) AS k(parent text, id text)
-     JOIN sync_records r ON r.account_id = $1::uuid AND r.entity_type = k.parent AND r.entity_id = k.id`,
+    `SELECT r.* FROM json_to_recordset($2::json) AS k(parent text, id text)
+     CROSS JOIN LATERAL (
+       SELECT entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq
+       FROM sync_records
+       WHERE account_id = $1::uuid AND entity_type = k.parent AND entity_id = k.id LIMIT 1) r`,
     [accountId, JSON.stringify([...wanted.values()])],
   );
   const parents = new Map(rows.map((row) => [`${row.entity_type}|${row.entity_id}`, row]));
-  const inPage = new Set(records.map((r) => `${r.entityType}|${r.entityId}`));
-  const linked: RemoteRecord[] = [];
-  const brought: RemoteRecord[] = [];
-  for (const record of records) {
-    const link = LINKS.find((l) => l.child === record.entityType);
-    const id = parentIds.get(record);
-    if (!link || typeof id !== 'string') {
-      linked.push(record);
-      continue;
-    }
-    const key = `${link.parent}|${id}`;
+  const slots: Slot[] = entries.map((entry) => {
+    const key = parentKeys.get(entry);
+    if (key === undefined) return { entry, parent: null, sent: true };
     const parent = parents.get(key);
-    if (!parent || parent.deleted) continue;
-    linked.push(record);
-    if (Number(parent.seq) > cursor && !inPage.has(key)) {
-      inPage.add(key);
-      brought.push({
+    return parent && !parent.deleted ? { entry, parent, sent: true } : { entry, parent: null, sent: false };
+  });
+
+  // The longest run of entries that fits together with the parents it must bring.
+  const cursorAfter = (taken: number) =>
+    taken === entries.length ? span.end : taken > 0 ? entries[taken - 1]!.seq : span.from;
+  const broughtBy = (taken: number) => {
+    const cursor = cursorAfter(taken);
+    const brought = new Map<string, ParentRow>();
+    for (const { parent } of slots.slice(0, taken)) {
+      if (parent && Number(parent.seq) > cursor)
+        brought.set(`${parent.entity_type}|${parent.entity_id}`, parent);
+    }
+    return brought;
+  };
+  const charsOf = (taken: number, brought: Map<string, ParentRow>) =>
+    slots.slice(0, taken).reduce((sum, slot) => sum + (slot.sent ? slot.entry.size : 0), 0) +
+    [...brought.values()].reduce((sum, parent) => sum + Number(parent.size ?? 0), 0);
+  let taken = entries.length;
+  let brought = broughtBy(taken);
+  while (taken > 0 && charsOf(taken, brought) > budget.chars) brought = broughtBy(--taken);
+  if (taken === 0 && !budget.mayBeEmpty && entries.length > 0) brought = broughtBy(++taken);
+
+  const payloads = await storedPayloads(
+    tx,
+    accountId,
+    [...brought.values()].map((parent) => Number(parent.seq)),
+  );
+  return {
+    records: [
+      ...slots.slice(0, taken).flatMap((slot) => (slot.sent ? [slot.entry.record] : [])),
+      ...[...brought.values()].map((parent) => ({
         entityType: parent.entity_type,
         entityId: parent.entity_id,
         serverVersion: Number(parent.version),
         deleted: false,
-        payload: parent.payload,
-      });
-    }
-  }
-  return [...linked, ...brought];
+        payload: payloads.get(Number(parent.seq)) ?? null,
+      })),
+    ],
+    cursor: cursorAfter(taken),
+    hasMore: taken < entries.length || span.hasMore,
+  };
 }

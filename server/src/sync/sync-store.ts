@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../storage/database';
-import { enforceParentLinks, linkPage } from './parent-links';
+import { enforceParentLinks, linkPage, type Page, type WrittenRecord } from './parent-links';
+import { storedPayloads } from './stored-payloads';
 import type { Change, SyncRequest } from './sync-request';
 
 export interface AcceptedChange {
@@ -75,14 +76,14 @@ export class SyncStore {
         [accountId],
       );
       if (!account) return null;
-      const before = Number(account.seq);
-      let latest = before;
+      let latest = Number(account.seq);
       const accepted: AcceptedChange[] = [];
       const conflicted: { change: Change; state: StoredState }[] = [];
       let chars = 0;
       if (request.changes.length > 0) {
         const state = await this.currentStates(tx, accountId, request.changes);
-        const writes: object[] = [];
+        const writes: (WrittenRecord & { p: string | null })[] = [];
+        const written: WrittenRecord[] = [];
         for (const change of request.changes) {
           const key = keyOf(change.entityType, change.entityId);
           const current = state.get(key) ?? NOT_HELD;
@@ -97,14 +98,15 @@ export class SyncStore {
             conflicted.push({ change, state: current });
           } else {
             latest += 1;
-            writes.push({
+            const record = {
               t: change.entityType,
               i: change.entityId,
               v: current.version + 1,
               d: change.operation === 'delete',
-              p: change.payload,
               s: latest,
-            });
+            };
+            writes.push({ ...record, p: change.payload });
+            written.push(record);
             accepted.push({ ...name, serverVersion: current.version + 1 });
           }
         }
@@ -118,7 +120,7 @@ export class SyncStore {
                seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
             [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString()],
           );
-          latest = await enforceParentLinks(tx, accountId, before, latest, now);
+          latest = await enforceParentLinks(tx, accountId, written, latest, now);
           await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [
             accountId,
             latest,
@@ -130,7 +132,6 @@ export class SyncStore {
         chars: this.paging.pageChars - chars,
         mayBeEmpty: conflicts.length > 0,
       });
-      page.records = await linkPage(tx, accountId, page.records, page.cursor);
       return { accepted, conflicts, ...page };
     });
   }
@@ -208,9 +209,10 @@ export class SyncStore {
   }
 
   /**
-   * The changes after the cursor made by other devices, up to `latest`. A device's own changes are
-   * left out (it holds them already), and a cursor beyond the account's sequence, which this server
-   * never gave out, starts again from the beginning.
+   * The changes after the cursor made by other devices, up to `latest`, as a page a device can
+   * store whole (`linkPage`). A device's own changes are left out (it holds them already), and a
+   * cursor beyond the account's sequence, which this server never gave out, starts again from the
+   * beginning.
    */
   private async page(
     tx: Queryable,
@@ -218,7 +220,7 @@ export class SyncStore {
     request: SyncRequest,
     latest: number,
     budget: { chars: number; mayBeEmpty: boolean },
-  ): Promise<Pick<SyncReply, 'records' | 'cursor' | 'hasMore'>> {
+  ): Promise<Page> {
     const from = request.cursor > latest ? 0 : request.cursor;
     // Sizes first: a page's payloads are read only once the page is known to hold them.
     const rows = await tx.query<RecordRow>(
@@ -243,25 +245,22 @@ export class SyncStore {
       chars += size;
       taken.push(row);
     }
-    const payloads = new Map<string, string | null>();
-    const seqs = taken.filter((row) => !row.deleted).map((row) => Number(row.seq));
-    if (seqs.length > 0) {
-      const stored = await tx.query<{ seq: number | string; payload: string | null }>(
-        `SELECT seq::int8 AS seq, payload FROM sync_records
-         WHERE account_id = $1::uuid AND seq = ANY($2::int8[])`,
-        [accountId, `{${seqs.join(',')}}`],
-      );
-      for (const row of stored) payloads.set(String(row.seq), row.payload);
-    }
-    const records = taken.map((row) =>
-      toRemote(row.entity_type, row.entity_id, {
+    const payloads = await storedPayloads(
+      tx,
+      accountId,
+      taken.filter((row) => !row.deleted).map((row) => Number(row.seq)),
+    );
+    const entries = taken.map((row) => ({
+      record: toRemote(row.entity_type, row.entity_id, {
         version: Number(row.version),
         deleted: row.deleted,
-        payload: payloads.get(String(row.seq)) ?? null,
+        payload: payloads.get(Number(row.seq)) ?? null,
       }),
-    );
-    if (hasMore) return { records, cursor: taken.length > 0 ? Number(taken.at(-1)!.seq) : from, hasMore };
-    return { records, cursor: latest, hasMore: false };
+      seq: Number(row.seq),
+      size: Number(row.size ?? 0),
+    }));
+    const end = hasMore ? (taken.length > 0 ? Number(taken.at(-1)!.seq) : from) : latest;
+    return linkPage(tx, accountId, entries, { from, end, hasMore }, budget);
   }
 }
 
