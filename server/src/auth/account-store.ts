@@ -91,9 +91,11 @@ export class AccountStore {
 
   /**
    * Rotates the session of `refreshToken`. A replaced refresh token still opens its session for a
-   * short grace period while the token that replaced it is unused: the reply of a refresh can be
-   * lost, and two refreshes of one device can race. Any other reuse of a replaced token ends the
-   * session: either the client or a thief holds a copy, and only the owner can sign in again.
+   * short grace period while the pair that replaced it is wholly unused (neither its access token
+   * nor its refresh token presented): the reply of a refresh can be lost, and two refreshes of one
+   * device can race. Any other reuse of a replaced token ends the session: either the client or a
+   * thief holds a copy, and only the owner can sign in again. Once the new pair is in use, the
+   * holder of an old token is not the device that asked for it, and must not fork the session.
    */
   refresh(refreshToken: string, now: number): Promise<SessionGrant | null> {
     const hash = hashToken(refreshToken);
@@ -113,7 +115,16 @@ export class AccountStore {
            FOR UPDATE OF s`,
           [hash, iso(now - this.policy.refreshGraceMs)],
         );
-        if (!successor) {
+        // The session's only access token is the successor's; locked, so a first use racing this
+        // refresh is seen.
+        const used = successor
+          ? await tx.query(
+              `SELECT 1 FROM session_tokens WHERE session_id = $1::uuid AND kind = 'access'
+               AND used_at IS NOT NULL FOR UPDATE`,
+              [token.session_id],
+            )
+          : [];
+        if (!successor || used.length > 0) {
           await tx.query('DELETE FROM sessions WHERE id = $1::uuid', [token.session_id]);
           return null;
         }
@@ -154,12 +165,18 @@ export class AccountStore {
     );
   }
 
-  /** The account of a live access token, or null. */
+  /** The account of a live access token, or null. Its first use is noted: it closes the refresh grace. */
   async authenticate(accessToken: string, now: number): Promise<string | null> {
     const rows = await this.db.query<{ account_id: string }>(
-      `SELECT s.account_id::text AS account_id FROM session_tokens t JOIN sessions s ON s.id = t.session_id
-       WHERE t.token_hash = $1 AND t.kind = 'access'
-         AND t.expires_at > $2::timestamptz AND s.expires_at > $2::timestamptz`,
+      `WITH live AS (
+         SELECT t.token_hash, t.used_at, s.account_id FROM session_tokens t JOIN sessions s ON s.id = t.session_id
+         WHERE t.token_hash = $1 AND t.kind = 'access'
+           AND t.expires_at > $2::timestamptz AND s.expires_at > $2::timestamptz
+       ), first_use AS (
+         UPDATE session_tokens SET used_at = $2::timestamptz
+         WHERE token_hash IN (SELECT token_hash FROM live WHERE used_at IS NULL)
+       )
+       SELECT account_id::text AS account_id FROM live`,
       [hashToken(accessToken), iso(now)],
     );
     return rows[0]?.account_id ?? null;

@@ -175,17 +175,31 @@ describe('tokens', () => {
     expect((await api.sync(next.body.accessToken, SYNC_BODY)).status).toBe(401);
   });
 
-  it('keeps the device signed in when two refreshes with one token race', async () => {
-    const api = await client();
-    const account = await api.newAccount();
-    const replies = await Promise.all([api.refresh(account.refreshToken), api.refresh(account.refreshToken)]);
-    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
-    // Whichever reply the client kept, its refresh token still opens the session.
-    for (const reply of replies) {
-      const refreshed = await api.refresh(reply.body.refreshToken);
+  it.each([0, 1])(
+    'keeps the device signed in when two refreshes with one token race and it keeps reply %i',
+    async (kept) => {
+      const api = await client();
+      const account = await api.newAccount();
+      const replies = await Promise.all([
+        api.refresh(account.refreshToken),
+        api.refresh(account.refreshToken),
+      ]);
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      const refreshed = await api.refresh(replies[kept]!.body.refreshToken);
       expect(refreshed.status).toBe(200);
       expect((await api.sync(refreshed.body.accessToken, SYNC_BODY)).status).toBe(200);
-    }
+    },
+  );
+
+  it('ends the session when a replaced token comes back within the grace once the new pair is in use', async () => {
+    const api = await client();
+    const account = await api.newAccount();
+    const owner = (await api.refresh(account.refreshToken)).body;
+    expect((await api.sync(owner.accessToken, SYNC_BODY)).status).toBe(200);
+    clock += 5_000;
+    // A copy of the first refresh token in other hands: it must not open a second line of tokens.
+    expect((await api.refresh(account.refreshToken)).status).toBe(401);
+    expect((await api.refresh(owner.refreshToken)).status).toBe(401);
   });
 
   it('lets an idle session run out after the refresh lifetime', async () => {

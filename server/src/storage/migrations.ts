@@ -101,6 +101,11 @@ const MIGRATIONS: Migration[] = [
       WHERE a.id = s.account_id`,
     ],
   },
+  {
+    version: 4,
+    name: 'first use of each access token',
+    statements: [`ALTER TABLE session_tokens ADD COLUMN used_at timestamptz`],
+  },
 ];
 
 /** Any fixed number: it only keeps two servers from migrating one database at once. */
