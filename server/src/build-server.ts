@@ -77,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       settings.loginFailureWindowMs,
       now,
     ),
+    knownAddresses: new RateLimiter(db, 'known-addresses', 1, settings.refreshTokenTtlMs, now),
     maxActiveDevices: settings.maxActiveDevices,
     now,
   });

@@ -348,6 +348,25 @@ describe('rate limits', () => {
     expect((await login('10.9.0.99')).status).toBe(200);
   });
 
+  it('spares the addresses where the owner signed in or refreshed lately from the account-wide bound', async () => {
+    const api = await client({ loginFailureLimit: 10, accountFailureLimit: 5, trustProxy: 1 });
+    const { email } = await api.newAccount('phone');
+    const login = (address: string, password = PASSWORD, deviceId = 'phone') =>
+      api.post('/v1/auth/login', { email, password, deviceId }, { 'x-forwarded-for': address });
+    const signedIn = await login('203.0.113.9');
+    const refreshToken = signedIn.body.refreshToken;
+    const refresh = { 'x-forwarded-for': '192.0.2.50' };
+    expect((await api.post('/v1/auth/refresh', { refreshToken }, refresh)).status).toBe(200);
+
+    for (let i = 0; i < 5; i++) expect((await login(`10.9.0.${i}`, 'wrong password!')).status).toBe(401);
+    expect((await login('10.9.0.99')).status).toBe(429);
+    expect((await login('203.0.113.9')).status).toBe(200);
+    expect((await login('192.0.2.50', PASSWORD, 'tablet')).status).toBe(200);
+    // Still held to the limit of its own address.
+    for (let i = 0; i < 10; i++) expect((await login('203.0.113.9', 'wrong password!')).status).toBe(401);
+    expect((await login('203.0.113.9')).status).toBe(429);
+  });
+
   it('takes the client address that the one proxy in front appended, not one the client names', async () => {
     const { trustProxy } = optionsFromEnvironment({ NORVANTIX_TRUST_PROXY: 'true' });
     const api = await client({ authRequestLimit: 3, trustProxy });

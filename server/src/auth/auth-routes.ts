@@ -17,6 +17,8 @@ export interface AuthRouteDeps {
   failureLimiter: RateLimiter;
   /** Failed sign-ins, per account id across every address: a looser bound on spread guessing. */
   accountFailureLimiter: RateLimiter;
+  /** Per account id and client address: one event when the account signed in or refreshed there lately. */
+  knownAddresses: RateLimiter;
   maxActiveDevices: number;
   now: () => number;
 }
@@ -32,7 +34,13 @@ function readRefreshToken(body: unknown): string {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
-  const { accounts, hasher, requestLimiter, failureLimiter, accountFailureLimiter, now } = deps;
+  const { accounts, hasher, requestLimiter, failureLimiter, accountFailureLimiter, knownAddresses, now } =
+    deps;
+  const addressKey = (loginId: string, request: FastifyRequest) => `${loginId}|${request.ip}`;
+  const noteAddress = async (grant: SessionGrant, request: FastifyRequest) => {
+    await knownAddresses.take(addressKey(grant.account.email, request));
+    return grant;
+  };
 
   // Counted before the body is read, so malformed requests count too.
   const limitRequests = async (request: FastifyRequest) => {
@@ -48,17 +56,20 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const grant = await accounts.register(loginId, await hasher.hash(password), deviceId, now());
       if (!grant) throw new HttpError(409, 'An account with this ID already exists.');
       reply.code(201);
-      return grant;
+      return noteAddress(grant, request);
     },
   );
 
   app.post('/v1/auth/login', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
     const { loginId, password, deviceId } = readCredentials(requireObjectBody(request.body));
     // The attempt is counted before the password is checked, so parallel guesses cannot overrun the
-    // limit. Per address, so a stranger's failures never lock the owner out elsewhere.
-    const source = `${loginId}|${request.ip}`;
+    // limit. Per address, so a stranger's failures never lock the owner out elsewhere; the
+    // account-wide bound spares the addresses the account has lately used, so guesses spread over
+    // many addresses cannot lock the owner out where they sign in either.
+    const source = addressKey(loginId, request);
     let wait = await failureLimiter.take(source);
-    if (wait === 0) {
+    const bounded = wait === 0 && !(await knownAddresses.has(source));
+    if (bounded) {
       wait = await accountFailureLimiter.take(loginId);
       if (wait > 0) await failureLimiter.giveBack(source);
     }
@@ -74,7 +85,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       ? await hasher.verify(password, account.passwordHash)
       : await hasher.verifyNothing(password);
     if (!account || !valid) throw new HttpError(401, 'Incorrect account ID or password.');
-    await Promise.all([failureLimiter.giveBack(source), accountFailureLimiter.giveBack(loginId)]);
+    await Promise.all([
+      failureLimiter.giveBack(source),
+      bounded ? accountFailureLimiter.giveBack(loginId) : undefined,
+    ]);
     const grant = await accounts.signIn(account, deviceId, now());
     if (grant === 'device-limit') {
       throw new HttpError(
@@ -82,13 +96,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
         `This account is already active on ${deps.maxActiveDevices} devices. Sign out on one of them first.`,
       );
     }
-    return grant;
+    return noteAddress(grant, request);
   });
 
   app.post('/v1/auth/refresh', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
     const grant = await accounts.refresh(readRefreshToken(request.body), now());
     if (!grant) throw new HttpError(401, SESSION_EXPIRED);
-    return grant;
+    return noteAddress(grant, request);
   });
 
   app.post('/v1/auth/logout', { onRequest: limitRequests }, async (request) => {

@@ -48,6 +48,15 @@ export class RateLimiter {
     });
   }
 
+  /** Whether `key` has an event within the window. */
+  async has(key: string): Promise<boolean> {
+    const rows = await this.db.query(
+      'SELECT 1 FROM rate_events WHERE bucket = $1 AND key = $2 AND at > $3::timestamptz LIMIT 1',
+      [this.bucket, key, iso(this.now() - this.windowMs)],
+    );
+    return rows.length > 0;
+  }
+
   /** Withdraws the latest event of `key`, for an attempt that turned out not to count. */
   async giveBack(key: string): Promise<void> {
     await this.db.query(
