@@ -1,5 +1,5 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ApiClient } from '../testing/api-client';
@@ -34,6 +34,26 @@ async function crash(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+const isRoot = process.getuid?.() === 0;
+const DROP_ROOT = ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'];
+const canDropRoot =
+  isRoot &&
+  spawnSync(DROP_ROOT[0]!, [...DROP_ROOT.slice(1), 'test', '-r', path.join(SERVER_DIR, 'package.json')])
+    .status === 0;
+
+/** `FolderLock.acquire` on `dataDir` in a process of its own, run through `wrapper` if given. */
+function acquireInChild(wrapper: string[] = []) {
+  const command = [
+    ...wrapper,
+    process.execPath,
+    '--import',
+    'tsx',
+    '-e',
+    `require('./src/storage/folder-lock').FolderLock.acquire(${JSON.stringify(dataDir)})`,
+  ];
+  return spawnSync(command[0]!, command.slice(1), { cwd: SERVER_DIR, encoding: 'utf8' });
+}
+
 describe('the data folder lock', () => {
   (canUnshare ? it : it.skip)(
     'lets the server start again after each SIGKILL in a new process-id namespace',
@@ -61,18 +81,25 @@ describe('the data folder lock', () => {
 
   it('refuses a live server in another process on the same folder', async () => {
     const first = FolderLock.acquire(dataDir);
-    const other = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '-e',
-        `require('./src/storage/folder-lock').FolderLock.acquire(${JSON.stringify(dataDir)})`,
-      ],
-      { cwd: SERVER_DIR, encoding: 'utf8' },
-    );
+    const other = acquireInChild();
     first.release();
     expect(other.status).not.toBe(0);
     expect(other.stderr).toContain('is in use by another server process');
   });
+
+  // As root every file is writable, so the second holder runs as an unprivileged user there.
+  (isRoot && !canDropRoot ? it.skip : it)(
+    'refuses to lock through a lock file it may not write, which would take no lock',
+    () => {
+      const lockPath = path.join(dataDir, 'data-folder.lock');
+      writeFileSync(lockPath, '');
+      const first = FolderLock.acquire(dataDir);
+      chmodSync(lockPath, 0o444);
+      chmodSync(dataDir, 0o777);
+      const other = acquireInChild(isRoot ? DROP_ROOT : []);
+      first.release();
+      expect(other.stderr).toContain(`The data folder lock ${lockPath} cannot be opened for writing`);
+      expect(other.status).not.toBe(0);
+    },
+  );
 });

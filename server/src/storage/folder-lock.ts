@@ -1,3 +1,4 @@
+import { closeSync, constants, openSync } from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { DatabaseError } from './database';
@@ -12,7 +13,17 @@ export class FolderLock {
   private constructor(private readonly file: Sqlite.Database) {}
 
   static acquire(dataDir: string): FolderLock {
-    const file = new Sqlite(path.join(dataDir, 'data-folder.lock'), { timeout: 0 });
+    const lockPath = path.join(dataDir, 'data-folder.lock');
+    // SQLite opens a file it may not write read-only, and a read-only open takes no lock at all: two
+    // servers would both think they hold the folder.
+    try {
+      closeSync(openSync(lockPath, constants.O_RDWR | constants.O_CREAT, 0o600));
+    } catch (error) {
+      throw new DatabaseError(
+        `The data folder lock ${lockPath} cannot be opened for writing (${(error as Error).message}).`,
+      );
+    }
+    const file = new Sqlite(lockPath, { timeout: 0 });
     try {
       file.exec('BEGIN EXCLUSIVE');
     } catch (error) {
