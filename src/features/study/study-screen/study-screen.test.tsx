@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase, ProfileRow } from '../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
-import { renderScreen } from '../../core/testing/screen-harness';
-import { saveTestProfile, todayAt } from '../../core/testing/test-profile';
-import { parseIsoDateTime } from '../../core/utils/iso-date-time';
-import { ProductivityRepository } from '../productivity/data/productivity-repository';
-import { STUDY_STARTED_AT_SETTING, STUDY_SUBJECT_SETTING, StudyScreen, studyClock } from './study-screen';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import { renderScreen } from '../../../core/testing/screen-harness';
+import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
+import { parseIsoDateTime } from '../../../core/utils/iso-date-time';
+import { ProductivityRepository } from '../../productivity/data/productivity-repository';
+import { STUDY_STARTED_AT_SETTING, STUDY_SUBJECT_SETTING, StudyScreen, studyClock } from '.';
 
 let db: AppDatabase;
 let profile: ProfileRow;
