@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppDatabase, ProfileRow } from '../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
-import { renderScreen } from '../../core/testing/screen-harness';
-import { saveTestProfile, todayAt } from '../../core/testing/test-profile';
-import { BodyMetrics } from '../profile/domain/body-metrics';
-import { HealthRepository } from './data/health-repository';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import { renderScreen } from '../../../core/testing/screen-harness';
+import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
+import { BodyMetrics } from '../../profile/domain/body-metrics';
+import { HealthRepository } from '../data/health-repository';
 import { HealthHubScreen } from './health-hub-screen';
 
 /** The default test profile's target calories, as the engine computes them. */

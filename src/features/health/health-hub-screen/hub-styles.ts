@@ -1,0 +1,14 @@
+import { StyleSheet } from 'react-native';
+
+/** The styles the hub's parts share, so its cards and rows keep one look. */
+export const hubStyles = StyleSheet.create({
+  gap: { marginTop: 16 },
+  flex: { flex: 1 },
+  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  listRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  rowTitle: { fontSize: 15, fontWeight: '800' },
+  rowValue: { fontSize: 14, fontWeight: '900' },
+  prominent: { fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
+  small: { fontSize: 12.5, opacity: 0.72 },
+});
