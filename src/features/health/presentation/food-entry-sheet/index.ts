@@ -1,0 +1,1 @@
+export { FOOD_INPUT_REFUSED, FoodEntrySheet, type FoodEntrySheetProps } from './food-entry-sheet';
