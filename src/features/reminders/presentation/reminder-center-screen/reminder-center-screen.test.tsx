@@ -1,20 +1,20 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase, Reminder } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { StateError } from '../../../core/errors';
-import { NotificationService } from '../../../core/services/notification-service';
-import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
-import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
-import { MissingLocalNotifications } from '../../../core/platform/web/missing-local-notifications';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { withAlpha } from '../../../core/theme/color';
-import { NvTheme } from '../../../core/theme/nv-theme';
-import { ReminderRepository } from '../data/reminder-repository';
-import { scheduleText } from './reminder-card';
-import { NO_NOTIFICATIONS_HERE, ReminderCenterScreen } from './reminder-center-screen';
-import { SAVED_NOT_SCHEDULED } from './reminder-editor';
+import type { AppDatabase, Reminder } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { StateError } from '../../../../core/errors';
+import { NotificationService } from '../../../../core/services/notification-service';
+import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
+import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
+import { MissingLocalNotifications } from '../../../../core/platform/web/missing-local-notifications';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { withAlpha } from '../../../../core/theme/color';
+import { NvTheme } from '../../../../core/theme/nv-theme';
+import { ReminderRepository } from '../../data/reminder-repository';
+import { scheduleText } from '../reminder-card';
+import { NO_NOTIFICATIONS_HERE, ReminderCenterScreen } from '.';
+import { SAVED_NOT_SCHEDULED } from '../reminder-editor';
 
 configure({ asyncUtilTimeout: 5000 });
 
