@@ -56,3 +56,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
+
+/** A failed account or sync request: an `ApiException`'s message alone, any other error after `lead`. */
+export function requestFailureText(lead: string, error: unknown): string {
+  return error instanceof ApiException ? error.message : `${lead} ${errorText(error)}`;
+}

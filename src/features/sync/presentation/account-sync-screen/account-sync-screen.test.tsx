@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { type AppDatabase, SyncConflictsCompanion, Value } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
-import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
-import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
-import { NotificationService } from '../../../core/services/notification-service';
-import { recordToJson } from '../../../core/services/record-json';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../core/testing/test-profile';
-import { encodeJson } from '../../../core/utils/json-text';
-import { BUILT_IN_SERVER_URL } from '../../auth/presentation/default-server-url';
-import { HealthRepository } from '../../health/data/health-repository';
-import { AccountService, type FetchLike } from '../data/account-service';
-import { SyncDatabaseExtension } from '../data/sync-database-extension';
-import { SyncService } from '../data/sync-service';
-import { AccountSyncScreen, lastSyncText } from './account-sync-screen';
+import { type AppDatabase, SyncConflictsCompanion, Value } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
+import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
+import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
+import { NotificationService } from '../../../../core/services/notification-service';
+import { recordToJson } from '../../../../core/services/record-json';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { saveTestProfile } from '../../../../core/testing/test-profile';
+import { encodeJson } from '../../../../core/utils/json-text';
+import { BUILT_IN_SERVER_URL } from '../../../auth/presentation/default-server-url';
+import { HealthRepository } from '../../../health/data/health-repository';
+import { AccountService, type FetchLike } from '../../data/account-service';
+import { SyncDatabaseExtension } from '../../data/sync-database-extension';
+import { SyncService } from '../../data/sync-service';
+import { AccountSyncScreen, lastSyncText } from '.';
 
 const SERVER = 'http://sync.test';
 const SESSION = {
