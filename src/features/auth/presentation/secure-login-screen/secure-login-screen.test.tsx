@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { AccountService, type FetchLike } from '../../sync/data/account-service';
-import { BUILT_IN_SERVER_URL } from './default-server-url';
-import { SecureLoginScreen } from './secure-login-screen';
+import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { AccountService, type FetchLike } from '../../../sync/data/account-service';
+import { BUILT_IN_SERVER_URL } from '../default-server-url';
+import { SecureLoginScreen } from '.';
 
 const PASSWORD = 'correct horse battery';
 const SESSION = { accessToken: 'a', refreshToken: 'r', account: { id: 'acc-1', email: 'alice' } };
@@ -92,7 +92,10 @@ describe('SecureLoginScreen', () => {
         ? new Response('{"error":"Account ID or password is wrong."}', { status })
         : new Response(JSON.stringify(SESSION), { status: 200 }),
     );
-    const { onAuthenticated } = show(new InMemorySecureStorage({ 'sync.base_url': 'https://sync.example.com' }), server);
+    const { onAuthenticated } = show(
+      new InMemorySecureStorage({ 'sync.base_url': 'https://sync.example.com' }),
+      server,
+    );
     await screen.findByText('Sign in securely');
     fireEvent.changeText(field('login-account-id'), 'Alice');
     fireEvent.changeText(field('login-password'), PASSWORD);
@@ -128,7 +131,9 @@ describe('SecureLoginScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Sign in securely'));
     });
-    expect(await screen.findByText('Authentication unavailable. TypeError: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText('Authentication unavailable. TypeError: Network request failed'),
+    ).toBeTruthy();
     expect(onAuthenticated).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,1 @@
+export { SecureLoginScreen, type SecureLoginScreenProps } from './secure-login-screen';
