@@ -14,11 +14,7 @@ const BLEND_MS = 350;
 const WEB = Platform.OS === 'web';
 
 /** A day's cell: the surface blended toward the accent by its score, with a border as strong. */
-function heatCellColors(
-  score: number,
-  surface: string,
-  accent: string,
-): { fill: string; border: string } {
+function heatCellColors(score: number, surface: string, accent: string): { fill: string; border: string } {
   const s = Math.min(100, Math.max(0, score)) / 100;
   return {
     fill: lerpColor(surface, accent, s * 0.82 + 0.1),

@@ -2,16 +2,16 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { ArgumentError } from '../../../core/errors';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../core/testing/test-profile';
-import { lerpColor } from '../../../core/theme/color';
-import { NvTheme } from '../../../core/theme/nv-theme';
-import { HealthRepository } from '../../health/data/health-repository';
-import { ProductivityRepository } from '../../productivity/data/productivity-repository';
-import { AnalyticsRepository } from '../data/analytics-repository';
+import type { AppDatabase, ProfileRow } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { ArgumentError } from '../../../../core/errors';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { saveTestProfile } from '../../../../core/testing/test-profile';
+import { lerpColor } from '../../../../core/theme/color';
+import { NvTheme } from '../../../../core/theme/nv-theme';
+import { HealthRepository } from '../../../health/data/health-repository';
+import { ProductivityRepository } from '../../../productivity/data/productivity-repository';
+import { AnalyticsRepository } from '../../data/analytics-repository';
 import { AnalyticsScreen } from './analytics-screen';
 
 configure({ asyncUtilTimeout: 5000 });

@@ -1,0 +1,77 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { AppDatabase, ProfileRow } from '../../../../core/database';
+import { errorText } from '../../../../core/errors';
+import { HapticFeedback } from '../../../../core/widgets/haptic-feedback';
+import { PageScaffold } from '../../../../core/widgets/page-scaffold';
+import { RefreshableScrollView } from '../../../../core/widgets/refreshable-scroll-view';
+import { Cockpit, type Range } from './cockpit';
+import { type AnalyticsLoad, useAnalyticsLoad } from './use-analytics-load';
+
+export interface AnalyticsScreenProps {
+  /** The signed-in account's database; shared, never closed here. */
+  database: AppDatabase;
+  profile: ProfileRow;
+}
+
+/** "Analytics Cockpit": the 30-day analytics, loaded on opening and again on demand. */
+export function AnalyticsScreen({ database, profile }: AnalyticsScreenProps) {
+  const load = useAnalyticsLoad(database, profile);
+  const [range, setRange] = useState<Range>(30);
+  return (
+    <PageScaffold
+      title="Analytics Cockpit"
+      testID="analytics-screen"
+      actions={[
+        {
+          icon: 'refresh',
+          label: 'Refresh',
+          onPress: () => {
+            HapticFeedback.selectionClick();
+            void load.reload();
+          },
+          testID: 'analytics-refresh',
+        },
+      ]}
+    >
+      <AnalyticsBody load={load} range={range} onRange={setRange} />
+    </PageScaffold>
+  );
+}
+
+interface AnalyticsBodyProps {
+  load: AnalyticsLoad;
+  range: Range;
+  onRange: (range: Range) => void;
+}
+
+/** The failure, the first load's spinner, or the cockpit that a pull reloads. */
+function AnalyticsBody({ load: { loaded, reload }, range, onRange }: AnalyticsBodyProps) {
+  if (loaded.state === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failure}>{`Analytics could not be loaded.\n${errorText(loaded.error)}`}</Text>
+      </View>
+    );
+  }
+  if (loaded.state === 'none') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="analytics-loading" />
+      </View>
+    );
+  }
+  return (
+    <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.list} testID="analytics-list">
+      <Cockpit snapshot={loaded.snapshot} range={range} onRange={onRange} />
+    </RefreshableScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { textAlign: 'center', fontSize: 15 },
+});
