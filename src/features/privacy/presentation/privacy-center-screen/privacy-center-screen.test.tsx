@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { type Clipboard, InMemoryClipboard, setClipboard } from '../../../core/platform/clipboard';
-import { InMemoryDeviceAuth } from '../../../core/platform/device-auth';
-import { InMemoryFileShare, setFileShare } from '../../../core/platform/file-share';
-import { type FileSystem, InMemoryFileSystem, setFileSystem } from '../../../core/platform/file-system';
-import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
-import { PrivacyService } from '../../../core/services/privacy-service';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { PrivacyCenterScreen } from './privacy-center-screen';
+import type { AppDatabase } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { type Clipboard, InMemoryClipboard, setClipboard } from '../../../../core/platform/clipboard';
+import { InMemoryDeviceAuth } from '../../../../core/platform/device-auth';
+import { InMemoryFileShare, setFileShare } from '../../../../core/platform/file-share';
+import { type FileSystem, InMemoryFileSystem, setFileSystem } from '../../../../core/platform/file-system';
+import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
+import { PrivacyService } from '../../../../core/services/privacy-service';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { PrivacyCenterScreen } from '.';
 
 const EXPORTS = '/documents/Norvantix/exports';
 const KEY = 'privacy.protect_export';

@@ -1,0 +1,1 @@
+export { PrivacyCenterScreen, type PrivacyCenterScreenProps } from './privacy-center-screen';
