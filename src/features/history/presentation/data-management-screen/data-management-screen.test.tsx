@@ -4,18 +4,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { type PageHandle, usePages } from '../../../core/widgets/use-pages';
-import type { AppDatabase } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { StateError } from '../../../core/errors';
-import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
-import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
-import { NotificationService } from '../../../core/services/notification-service';
-import { insertRecord } from '../../../core/services/record-companion';
-import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { RecordEditService } from '../data/record-edit-service';
-import { DataManagementScreen } from './data-management-screen';
+import { type PageHandle, usePages } from '../../../../core/widgets/use-pages';
+import type { AppDatabase } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { StateError } from '../../../../core/errors';
+import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
+import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
+import { NotificationService } from '../../../../core/services/notification-service';
+import { insertRecord } from '../../../../core/services/record-companion';
+import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { RecordEditService } from '../../data/record-edit-service';
+import { DataManagementScreen } from '.';
 
 let db: AppDatabase;
 let notifications: InMemoryLocalNotifications;

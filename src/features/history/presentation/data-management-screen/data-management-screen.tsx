@@ -1,0 +1,69 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { AppDatabase } from '../../../../core/database';
+import { FieldIcon, NvTextField } from '../../../../core/widgets/nv-text-field';
+import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
+import { HistoryHeaderPanel } from '../history-header-panel';
+import { KindChips } from '../kind-chips';
+import { MANAGED_KINDS, type ManagedKind } from '../managed-records';
+import { RecordList } from './record-list';
+import { useManagedRows } from './use-managed-rows';
+import { useRecordActions } from './use-record-actions';
+
+export interface DataManagementScreenProps {
+  /** The signed-in account's database; shared, never closed here. */
+  database: AppDatabase;
+}
+
+const LIST_PADDING = 18;
+const KIND_CHOICES = MANAGED_KINDS.map((choice) => ({ value: choice.kind, label: choice.label }));
+
+/** "Edit & Undo Center": correct or delete stored records of eight kinds, with an undo for each deletion. */
+export function DataManagementScreen({ database }: DataManagementScreenProps) {
+  const [kind, setKind] = useState<ManagedKind>('food');
+  const [search, setSearch] = useState('');
+  const { loaded, reload } = useManagedRows(database, kind, search);
+  const actions = useRecordActions(database, reload);
+
+  return (
+    <PageScaffold title="Edit & Undo Center" testID="data-management-screen">
+      <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <HistoryHeaderPanel
+          icon="pencil"
+          title="Precision data control"
+          text="Edit tracked records or delete with a short undo window. Sync outbox triggers preserve cloud consistency."
+        />
+        <KindChips
+          choices={KIND_CHOICES}
+          selected={kind}
+          onSelect={setKind}
+          testIDPrefix="records-chip"
+          edgeInset={LIST_PADDING}
+        />
+        <NvTextField
+          label="Search records"
+          left={<FieldIcon icon="magnify" />}
+          onChangeText={(text) => setSearch(text.trim().toLowerCase())}
+          testID="records-search"
+        />
+        <RecordList
+          loaded={loaded}
+          onEdit={(row) => void actions.edit(row)}
+          onDelete={(row) => void actions.remove(row)}
+        />
+      </PageScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    padding: LIST_PADDING,
+    paddingBottom: 40,
+    gap: 14,
+    width: '100%',
+    maxWidth: 980,
+    alignSelf: 'center',
+  },
+});
