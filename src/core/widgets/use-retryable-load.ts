@@ -9,36 +9,43 @@ export interface RetryableLoad<T> {
   readonly state: LoadState<T>;
   /** Shows loading again and runs the load once more. */
   retry(): void;
+  /** Runs the load once more, keeping the last result shown meanwhile; settles when that run has finished. */
+  reload(): Promise<void>;
 }
 
 /**
  * What a screen reads once when it opens: `load` runs on mount, again when it changes (keep its
- * identity with `useCallback`) and on `retry`. A result that arrives after a newer run began, or
- * after the component is gone, is dropped.
+ * identity with `useCallback`), on `retry` and on `reload`. A result that arrives after a newer run
+ * began, or after the component is gone, is dropped.
  */
 export function useRetryableLoad<T>(load: () => Promise<T>): RetryableLoad<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  // Each request starts one run; its `done` settles when that run has finished, whichever way.
+  const [request, setRequest] = useState<{ done?: () => void }>({});
 
   useEffect(() => {
     let current = true;
-    load().then(
-      (value) => {
-        if (current) setState({ status: 'loaded', value });
-      },
-      (error: unknown) => {
-        if (current) setState({ status: 'failed', error });
-      },
-    );
+    load()
+      .then(
+        (value) => {
+          if (current) setState({ status: 'loaded', value });
+        },
+        (error: unknown) => {
+          if (current) setState({ status: 'failed', error });
+        },
+      )
+      .finally(() => request.done?.());
     return () => {
       current = false;
     };
-  }, [load, attempt]);
+  }, [load, request]);
 
   const retry = useCallback(() => {
     setState({ status: 'loading' });
-    setAttempt((value) => value + 1);
+    setRequest({});
   }, []);
 
-  return { state, retry };
+  const reload = useCallback(() => new Promise<void>((done) => setRequest({ done })), []);
+
+  return { state, retry, reload };
 }

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -7,8 +7,11 @@ import { errorText } from '../../../../core/errors';
 import { HapticFeedback } from '../../../../core/widgets/haptic-feedback';
 import { PageScaffold } from '../../../../core/widgets/page-scaffold';
 import { RefreshableScrollView } from '../../../../core/widgets/refreshable-scroll-view';
+import { type RetryableLoad, useRetryableLoad } from '../../../../core/widgets/use-retryable-load';
+import { useRepository } from '../../../../core/widgets/use-repository';
+import { AnalyticsRepository } from '../../data/analytics-repository';
+import type { AnalyticsSnapshot } from '../../domain/analytics-engine';
 import { Cockpit, type Range } from './cockpit';
-import { type AnalyticsLoad, useAnalyticsLoad } from './use-analytics-load';
 
 export interface AnalyticsScreenProps {
   /** The signed-in account's database; shared, never closed here. */
@@ -18,7 +21,9 @@ export interface AnalyticsScreenProps {
 
 /** "Analytics Cockpit": the 30-day analytics, loaded on opening and again on demand. */
 export function AnalyticsScreen({ database, profile }: AnalyticsScreenProps) {
-  const load = useAnalyticsLoad(database, profile);
+  const repository = useRepository(AnalyticsRepository, database);
+  // A reload keeps the last result on screen until its own result arrives.
+  const load = useRetryableLoad(useCallback(() => repository.load(profile), [repository, profile]));
   const [range, setRange] = useState<Range>(30);
   return (
     <PageScaffold
@@ -42,21 +47,21 @@ export function AnalyticsScreen({ database, profile }: AnalyticsScreenProps) {
 }
 
 interface AnalyticsBodyProps {
-  load: AnalyticsLoad;
+  load: RetryableLoad<AnalyticsSnapshot>;
   range: Range;
   onRange: (range: Range) => void;
 }
 
 /** The failure, the first load's spinner, or the cockpit that a pull reloads. */
-function AnalyticsBody({ load: { loaded, reload }, range, onRange }: AnalyticsBodyProps) {
-  if (loaded.state === 'failed') {
+function AnalyticsBody({ load: { state, reload }, range, onRange }: AnalyticsBodyProps) {
+  if (state.status === 'failed') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.failure}>{`Analytics could not be loaded.\n${errorText(loaded.error)}`}</Text>
+        <Text style={styles.failure}>{`Analytics could not be loaded.\n${errorText(state.error)}`}</Text>
       </View>
     );
   }
-  if (loaded.state === 'none') {
+  if (state.status === 'loading') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator testID="analytics-loading" />
@@ -65,7 +70,7 @@ function AnalyticsBody({ load: { loaded, reload }, range, onRange }: AnalyticsBo
   }
   return (
     <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.list} testID="analytics-list">
-      <Cockpit snapshot={loaded.snapshot} range={range} onRange={onRange} />
+      <Cockpit snapshot={state.value} range={range} onRange={onRange} />
     </RefreshableScrollView>
   );
 }
