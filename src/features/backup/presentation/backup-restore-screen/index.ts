@@ -1,0 +1,1 @@
+export { BackupRestoreScreen, type BackupRestoreScreenProps } from './backup-restore-screen';
