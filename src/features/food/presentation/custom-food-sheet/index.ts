@@ -1,0 +1,1 @@
+export { CustomFoodSheet, type CustomFoodSheetProps } from './custom-food-sheet';
