@@ -1,12 +1,12 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { HealthRepository } from '../../health/data/health-repository';
-import { BUILT_IN_FOODS } from '../data/built-in-foods';
-import { FoodIntelligenceScreen } from './food-intelligence-screen';
+import type { AppDatabase } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { HealthRepository } from '../../../health/data/health-repository';
+import { BUILT_IN_FOODS } from '../../data/built-in-foods';
+import { FoodIntelligenceScreen } from '.';
 
 // The catalogue's 42 rows render slowly on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

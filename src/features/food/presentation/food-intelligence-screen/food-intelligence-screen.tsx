@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppDatabase } from '../../../../core/database';
+import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
+import { passOn } from '../../../../core/widgets/uncaught-errors';
+import { FoodHeaderCard } from './food-header-card';
+import { FoodLibraryPanel } from './food-library-panel';
+import { FoodSearchField } from './food-search-field';
+import { RecentEntriesPanel } from './recent-entries-panel';
+import { useFoodActions } from './use-food-actions';
+import { useFoodLibrary } from './use-food-library';
+
+export interface FoodIntelligenceScreenProps {
+  /** The signed-in account's database; shared, never closed here. */
+  database: AppDatabase;
+}
+
+/** "Food Intelligence": the offline catalogue with search, favourites, portions, recent foods and custom foods. */
+export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps) {
+  const library = useFoodLibrary(database);
+  const actions = useFoodActions(database, library);
+  return (
+    <PageScaffold
+      title="Food Intelligence"
+      testID="food-intelligence-screen"
+      actions={[
+        {
+          icon: 'plus-circle-outline',
+          label: 'Create custom food',
+          onPress: () => passOn(actions.createCustomFood()),
+          testID: 'food-create-custom',
+        },
+      ]}
+    >
+      <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <FoodHeaderCard />
+        <FoodSearchField query={library.query} onChange={library.setQuery} />
+        <Text style={styles.heading}>Food library</Text>
+        <FoodLibraryPanel search={library.search} favoriteIds={library.favoriteIds} actions={actions} />
+        <Text style={styles.heading}>Recent entries</Text>
+        <RecentEntriesPanel recent={library.recent} onLog={actions.logRecent} />
+      </PageScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
+});

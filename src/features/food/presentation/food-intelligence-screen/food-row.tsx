@@ -1,0 +1,71 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import type { FoodCatalogItemRow } from '../../../../core/database';
+import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { roundHalfAway } from '../../../../core/utils/round-half-away';
+import { FoodTile } from './food-tile';
+import { foodStyles } from './food-styles';
+
+export interface FoodRowProps {
+  item: FoodCatalogItemRow;
+  favorite: boolean;
+  /** The last row has no divider below it. */
+  last: boolean;
+  onToggleFavorite: () => void;
+  onPress: () => void;
+}
+
+/** A catalogue food: tapped to log it, with its favourite star. */
+export function FoodRow({ item, favorite, last, onToggleFavorite, onPress }: FoodRowProps) {
+  const { accent, extras } = useNvTheme();
+  return (
+    <View>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        testID="catalog-row"
+        borderless
+        style={styles.rowTouch}
+      >
+        <View style={styles.row}>
+          <FoodTile size={42} />
+          <View style={foodStyles.flex}>
+            <Text style={styles.rowTitle} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Text style={foodStyles.small}>
+              {`${roundHalfAway(item.caloriesPer100g)} kcal / 100 g • serving ${roundHalfAway(item.defaultServingGrams)} ${item.defaultUnit}`}
+            </Text>
+          </View>
+          <Tooltip title={favorite ? 'Remove favourite' : 'Favourite'}>
+            <IconButton
+              icon={favorite ? 'star' : 'star-outline'}
+              iconColor={accent}
+              accessibilityLabel={favorite ? 'Remove favourite' : 'Favourite'}
+              onPress={onToggleFavorite}
+              testID="food-favorite"
+            />
+          </Tooltip>
+        </View>
+      </TouchableRipple>
+      {last ? null : <View style={[styles.divider, { backgroundColor: extras.divider }]} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rowTouch: { borderRadius: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingLeft: 12,
+    paddingRight: 2,
+  },
+  rowTitle: { fontSize: 15, fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginHorizontal: 14 },
+});

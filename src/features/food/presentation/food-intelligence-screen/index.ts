@@ -1,0 +1,1 @@
+export { FoodIntelligenceScreen, type FoodIntelligenceScreenProps } from './food-intelligence-screen';
