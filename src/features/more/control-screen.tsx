@@ -81,20 +81,14 @@ export function ControlScreen({ database, profile, onProfileUpdated, onDataRepla
         }}
       />
 
-      {GROUPS.map(({ group, heading }) => {
-        const portals = CONTROL_PORTALS.filter((portal) => portal.group === group);
-        if (portals.length === 0) return null;
-        return (
-          <View key={group}>
-            <Text style={styles.heading}>{heading}</Text>
-            <View style={styles.portals}>
-              {portals.map((portal) => (
-                <Portal key={portal.title} portal={portal} onPress={() => openPortal(portal)} />
-              ))}
-            </View>
-          </View>
-        );
-      })}
+      {GROUPS.map(({ group, heading }) => (
+        <PortalGroupSection
+          key={group}
+          heading={heading}
+          portals={CONTROL_PORTALS.filter((portal) => portal.group === group)}
+          onOpen={openPortal}
+        />
+      ))}
 
       <Text style={styles.heading}>Architecture</Text>
       <PremiumPanel padding={{ horizontal: 18, vertical: 8 }}>
@@ -137,6 +131,27 @@ function IdentityCard({ profile, onRefine }: { profile: ProfileRow; onRefine: ()
         </Button>
       </View>
     </PremiumPanel>
+  );
+}
+
+interface PortalGroupSectionProps {
+  heading: string;
+  portals: readonly ControlPortal[];
+  onOpen: (portal: ControlPortal) => void;
+}
+
+/** One group of portals under its heading; nothing for a group without any. */
+function PortalGroupSection({ heading, portals, onOpen }: PortalGroupSectionProps) {
+  if (portals.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.heading}>{heading}</Text>
+      <View style={styles.portals}>
+        {portals.map((portal) => (
+          <Portal key={portal.title} portal={portal} onPress={() => onOpen(portal)} />
+        ))}
+      </View>
+    </View>
   );
 }
 
