@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase, ProfileRow } from '../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
-import { settle, showScreen } from '../../core/testing/screen-harness';
-import { saveTestProfile } from '../../core/testing/test-profile';
+import type { AppDatabase, ProfileRow } from '../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import { settle, showScreen } from '../../../core/testing/screen-harness';
+import { saveTestProfile } from '../../../core/testing/test-profile';
 import { NorvantixShell } from './norvantix-shell';
 
 let db: AppDatabase;

@@ -1,0 +1,1 @@
+export { NorvantixShell, type NorvantixShellProps, NvSection } from './norvantix-shell';
