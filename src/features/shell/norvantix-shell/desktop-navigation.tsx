@@ -6,7 +6,7 @@ import { argb, withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { useColorTween } from '../../../core/widgets/tween';
 import { Brand } from './brand';
-import { type NavItemProps, NV_NAVIGATION_ENTRIES, type NavigationProps } from './nv-section';
+import { type NavItemProps, navigationItems, type NavigationProps } from './nv-section';
 import { ThemeSwitch } from './theme-switch';
 
 export interface DesktopNavigationProps extends NavigationProps {
@@ -32,15 +32,7 @@ export function DesktopNavigation({ section, onSelect, isBlackGold, onToggleThem
       <View style={{ height: 6 }} />
       <Brand compact={false} />
       <View style={{ height: 30 }} />
-      {NV_NAVIGATION_ENTRIES.map((entry) => (
-        <DesktopItem
-          key={entry.section}
-          label={entry.label}
-          icon={entry.icon}
-          selected={entry.section === section}
-          onPress={() => onSelect(entry.section)}
-        />
-      ))}
+      {navigationItems({ section, onSelect }, DesktopItem)}
       <View style={styles.fill} />
       <ThemeSwitch isBlackGold={isBlackGold} onToggle={onToggleTheme} showLabel />
     </View>

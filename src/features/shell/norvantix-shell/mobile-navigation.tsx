@@ -7,7 +7,7 @@ import { argb, withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { useColorTween, useNumberTween } from '../../../core/widgets/tween';
 import { Brand } from './brand';
-import { type NavItemProps, NV_NAVIGATION_ENTRIES, type NavigationProps } from './nv-section';
+import { type NavItemProps, navigationItems, type NavigationProps } from './nv-section';
 import { ThemeSwitch } from './theme-switch';
 
 /** The header of a narrow window: the brand and the theme switch without its label. */
@@ -44,15 +44,7 @@ export function MobileNavigation({ section, onSelect }: NavigationProps) {
         },
       ]}
     >
-      {NV_NAVIGATION_ENTRIES.map((entry) => (
-        <MobileItem
-          key={entry.section}
-          label={entry.label}
-          icon={entry.icon}
-          selected={entry.section === section}
-          onPress={() => onSelect(entry.section)}
-        />
-      ))}
+      {navigationItems({ section, onSelect }, MobileItem)}
     </View>
   );
 }

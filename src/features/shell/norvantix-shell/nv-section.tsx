@@ -1,3 +1,5 @@
+import React, { type ComponentType } from 'react';
+
 /** The five sections of the shell, in their order. */
 export enum NvSection {
   dashboard = 'dashboard',
@@ -8,7 +10,7 @@ export enum NvSection {
 }
 
 /** The navigation entries shared by the rail and the bottom bar. */
-export const NV_NAVIGATION_ENTRIES: readonly { section: NvSection; label: string; icon: string }[] = [
+const NV_NAVIGATION_ENTRIES: readonly { section: NvSection; label: string; icon: string }[] = [
   { section: NvSection.dashboard, label: 'Home', icon: 'view-dashboard' },
   { section: NvSection.health, label: 'Health', icon: 'heart' },
   { section: NvSection.study, label: 'Study', icon: 'school' },
@@ -27,4 +29,17 @@ export interface NavItemProps {
   icon: string;
   selected: boolean;
   onPress: () => void;
+}
+
+/** The five entries as items of the rail or the bottom bar, the selected one marked. */
+export function navigationItems({ section, onSelect }: NavigationProps, Item: ComponentType<NavItemProps>) {
+  return NV_NAVIGATION_ENTRIES.map((entry) => (
+    <Item
+      key={entry.section}
+      label={entry.label}
+      icon={entry.icon}
+      selected={entry.section === section}
+      onPress={() => onSelect(entry.section)}
+    />
+  ));
 }
