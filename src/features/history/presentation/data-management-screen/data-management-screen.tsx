@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { AppDatabase } from '../../../../core/database';
-import { FieldIcon, NvTextField } from '../../../../core/widgets/nv-text-field';
 import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
 import { HistoryHeaderPanel } from '../history-header-panel';
+import { COLUMN_PADDING, columnStyles, SearchField } from '../history-column';
 import { KindChips } from '../kind-chips';
 import { MANAGED_KINDS, type ManagedKind } from '../managed-records';
 import { RecordList } from './record-list';
@@ -16,7 +15,6 @@ export interface DataManagementScreenProps {
   database: AppDatabase;
 }
 
-const LIST_PADDING = 18;
 const KIND_CHOICES = MANAGED_KINDS.map((choice) => ({ value: choice.kind, label: choice.label }));
 
 /** "Edit & Undo Center": correct or delete stored records of eight kinds, with an undo for each deletion. */
@@ -28,7 +26,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
 
   return (
     <PageScaffold title="Edit & Undo Center" testID="data-management-screen">
-      <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={columnStyles.column} keyboardShouldPersistTaps="handled">
         <HistoryHeaderPanel
           icon="pencil"
           title="Precision data control"
@@ -39,14 +37,9 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
           selected={kind}
           onSelect={setKind}
           testIDPrefix="records-chip"
-          edgeInset={LIST_PADDING}
+          edgeInset={COLUMN_PADDING}
         />
-        <NvTextField
-          label="Search records"
-          left={<FieldIcon icon="magnify" />}
-          onChangeText={(text) => setSearch(text.trim().toLowerCase())}
-          testID="records-search"
-        />
+        <SearchField label="Search records" onSearch={setSearch} testID="records-search" />
         <RecordList
           loaded={loaded}
           onEdit={(row) => void actions.edit(row)}
@@ -56,14 +49,3 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
     </PageScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  list: {
-    padding: LIST_PADDING,
-    paddingBottom: 40,
-    gap: 14,
-    width: '100%',
-    maxWidth: 980,
-    alignSelf: 'center',
-  },
-});

@@ -3,15 +3,15 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { StateError } from '../../../core/errors';
-import { insertRecord } from '../../../core/services/record-companion';
-import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { todayAt } from '../../../core/testing/test-profile';
-import { HistoryRepository } from '../data/history-repository';
-import { HistoryVaultPlusScreen } from './history-vault-plus-screen';
+import type { AppDatabase } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { StateError } from '../../../../core/errors';
+import { insertRecord } from '../../../../core/services/record-companion';
+import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
+import { renderScreen } from '../../../../core/testing/screen-harness';
+import { todayAt } from '../../../../core/testing/test-profile';
+import { HistoryRepository } from '../../data/history-repository';
+import { HistoryVaultPlusScreen } from '.';
 
 let db: AppDatabase;
 

@@ -1,0 +1,1 @@
+export { HistoryVaultPlusScreen, type HistoryVaultPlusScreenProps } from './history-vault-plus-screen';
