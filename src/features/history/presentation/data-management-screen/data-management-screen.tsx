@@ -21,8 +21,8 @@ const KIND_CHOICES = MANAGED_KINDS.map((choice) => ({ value: choice.kind, label:
 export function DataManagementScreen({ database }: DataManagementScreenProps) {
   const [kind, setKind] = useState<ManagedKind>('food');
   const [search, setSearch] = useState('');
-  const { loaded, reload } = useManagedRows(database, kind, search);
-  const actions = useRecordActions(database, reload);
+  const rows = useManagedRows(database, kind, search);
+  const actions = useRecordActions(database, () => void rows.reload());
 
   return (
     <PageScaffold title="Edit & Undo Center" testID="data-management-screen">
@@ -41,7 +41,7 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
         />
         <SearchField label="Search records" onSearch={setSearch} testID="records-search" />
         <RecordList
-          loaded={loaded}
+          rows={rows.state}
           onEdit={(row) => void actions.edit(row)}
           onDelete={(row) => void actions.remove(row)}
         />

@@ -5,33 +5,33 @@ import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-nati
 import { errorText } from '../../../../core/errors';
 import { NvTheme, useNvTheme } from '../../../../core/theme/nv-theme';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
+import type { LoadState } from '../../../../core/widgets/use-retryable-load';
 import type { ManagedRow } from '../managed-records';
-import type { LoadedRows } from './use-managed-rows';
 
 export interface RecordListProps {
-  loaded: LoadedRows | null;
+  rows: LoadState<readonly ManagedRow[]>;
   onEdit: (row: ManagedRow) => void;
   onDelete: (row: ManagedRow) => void;
 }
 
 /** The matching rows, or what stands in for them while loading, after a failure or when none match. */
-export function RecordList({ loaded, onEdit, onDelete }: RecordListProps) {
+export function RecordList({ rows, onEdit, onDelete }: RecordListProps) {
   const { theme } = useNvTheme();
-  if (loaded === null) {
+  if (rows.status === 'loading') {
     return (
       <View style={styles.loading}>
         <ActivityIndicator testID="records-loading" />
       </View>
     );
   }
-  if ('error' in loaded) {
+  if (rows.status === 'failed') {
     return (
       <PremiumPanel>
-        <Text>{`Could not load records: ${errorText(loaded.error)}`}</Text>
+        <Text>{`Could not load records: ${errorText(rows.error)}`}</Text>
       </PremiumPanel>
     );
   }
-  if (loaded.rows.length === 0) {
+  if (rows.value.length === 0) {
     return (
       <PremiumPanel>
         <Text style={styles.muted}>No matching records.</Text>
@@ -40,7 +40,7 @@ export function RecordList({ loaded, onEdit, onDelete }: RecordListProps) {
   }
   return (
     <PremiumPanel padding={{ vertical: 6, horizontal: 4 }}>
-      {loaded.rows.map((row, index) => (
+      {rows.value.map((row, index) => (
         <React.Fragment key={row.record.id}>
           {index === 0 ? null : (
             <View style={[styles.divider, { backgroundColor: NvTheme.extras(theme).divider }]} />
