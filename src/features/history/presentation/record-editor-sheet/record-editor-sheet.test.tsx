@@ -3,17 +3,17 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppDatabase } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
-import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
-import { NotificationService } from '../../../core/services/notification-service';
-import { insertRecord, recordTable } from '../../../core/services/record-companion';
-import type { AnyRecordFields, EntityKind, RecordFields } from '../../../core/services/record-json';
-import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
-import { renderScreen, settle } from '../../../core/testing/screen-harness';
-import { DataManagementScreen } from './data-management-screen';
-import type { ManagedKind } from './managed-records';
+import type { AppDatabase } from '../../../../core/database';
+import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
+import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
+import { NotificationService } from '../../../../core/services/notification-service';
+import { insertRecord, recordTable } from '../../../../core/services/record-companion';
+import type { AnyRecordFields, EntityKind, RecordFields } from '../../../../core/services/record-json';
+import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
+import { renderScreen, settle } from '../../../../core/testing/screen-harness';
+import { DataManagementScreen } from '../data-management-screen';
+import type { ManagedKind } from '../managed-records';
 
 let db: AppDatabase;
 let notifications: InMemoryLocalNotifications;

@@ -1,0 +1,1 @@
+export { RecordEditorSheet, type RecordEditorSheetProps } from './record-editor-sheet';
