@@ -1,9 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
 
-import { withAlpha } from '../../../core/theme/color';
-import { useNvTheme } from '../../../core/theme/nv-theme';
+import { ChoiceChip } from '../../../core/widgets/choice-chip';
 
 export interface KindChoice<K extends string> {
   value: K;
@@ -32,7 +30,6 @@ export function KindChips<K extends string>({
   testIDPrefix,
   edgeInset,
 }: KindChipsProps<K>) {
-  const { accent } = useNvTheme();
   return (
     <ScrollView
       horizontal
@@ -40,27 +37,17 @@ export function KindChips<K extends string>({
       style={{ marginHorizontal: -edgeInset }}
       contentContainerStyle={[styles.chips, { paddingHorizontal: edgeInset }]}
     >
-      {choices.map((choice) => {
-        const chosen = choice.value === selected;
-        return (
-          <Chip
-            key={choice.value}
-            mode="outlined"
-            selected={chosen}
-            selectedColor={chosen ? accent : undefined}
-            style={
-              chosen
-                ? { backgroundColor: withAlpha(accent, 38), borderColor: accent }
-                : { backgroundColor: 'transparent', borderColor: withAlpha(accent, 60) }
-            }
-            onPress={() => onSelect(choice.value)}
-            accessibilityLabel={choice.label}
-            testID={`${testIDPrefix}-${choice.value}`}
-          >
-            {choice.label}
-          </Chip>
-        );
-      })}
+      {choices.map((choice) => (
+        <ChoiceChip
+          key={choice.value}
+          chosen={choice.value === selected}
+          onPress={() => onSelect(choice.value)}
+          accessibilityLabel={choice.label}
+          testID={`${testIDPrefix}-${choice.value}`}
+        >
+          {choice.label}
+        </ChoiceChip>
+      ))}
     </ScrollView>
   );
 }

@@ -1,9 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
-import { withAlpha } from '../../../../core/theme/color';
-import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { ChoiceChip } from '../../../../core/widgets/choice-chip';
 
 const WEEKDAY_CHIPS: readonly { day: number; label: string }[] = [
   { day: 1, label: 'M' },
@@ -22,26 +20,18 @@ export interface WeekdayChipsProps {
 
 /** Monday to Sunday as one chip each; a tap adds or removes the day. */
 export function WeekdayChips({ selected, onToggle }: WeekdayChipsProps) {
-  const { accent } = useNvTheme();
   return (
     <View style={styles.chips}>
       {WEEKDAY_CHIPS.map(({ day, label }) => (
-        <Chip
+        <ChoiceChip
           key={day}
-          mode="outlined"
-          selected={selected.has(day)}
-          selectedColor={selected.has(day) ? accent : undefined}
-          style={
-            selected.has(day)
-              ? { backgroundColor: withAlpha(accent, 38), borderColor: accent }
-              : { backgroundColor: 'transparent', borderColor: withAlpha(accent, 60) }
-          }
+          chosen={selected.has(day)}
           onPress={() => onToggle(day)}
           accessibilityState={{ selected: selected.has(day) }}
           testID={`reminder-day-${day}`}
         >
           {label}
-        </Chip>
+        </ChoiceChip>
       ))}
     </View>
   );
