@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { FoodCatalogItemRow } from '../../../core/database';
 import { parseStrictDouble } from '../../../core/utils/number-parse';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
+import { LargeButton } from '../../../core/widgets/large-button';
 import { useMessageBar } from '../../../core/widgets/message-bar';
 import { NvDropdownField } from '../../../core/widgets/nv-dropdown-field';
 import { NvNumberField } from '../../../core/widgets/nv-number-field';
@@ -71,9 +72,9 @@ export function FoodPortionSheet({ item, onLog }: FoodPortionSheetProps) {
         onChange={setMeal}
         testID="portion-meal"
       />
-      <Button mode="contained" onPress={log} contentStyle={styles.buttonContent} testID="portion-log">
+      <LargeButton onPress={log} plainLabel testID="portion-log">
         Log food
-      </Button>
+      </LargeButton>
     </View>
   );
 }
@@ -82,5 +83,4 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 22, paddingTop: 8, paddingBottom: 24, gap: 14 },
   title: { fontSize: 22, fontWeight: '900' },
   line: { fontSize: 13.5, opacity: 0.75, marginTop: -6 },
-  buttonContent: { height: 52 },
 });

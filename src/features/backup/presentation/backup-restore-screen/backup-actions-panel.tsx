@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { LargeButton } from '../../../../core/widgets/large-button';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { BackupActions } from './use-backup-actions';
 
@@ -11,28 +11,23 @@ export function BackupActionsPanel({ actions }: { actions: BackupActions }) {
   return (
     <PremiumPanel>
       <View style={styles.actions}>
-        <Button
-          mode="contained"
+        <LargeButton
           icon="cloud-upload-outline"
           onPress={() => void actions.backup()}
           disabled={busy}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
           testID="backup-create"
         >
           Create backup
-        </Button>
-        <Button
+        </LargeButton>
+        <LargeButton
           mode="outlined"
           icon="restore"
           onPress={() => void actions.restore()}
           disabled={busy}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
           testID="backup-restore"
         >
           Restore JSON backup
-        </Button>
+        </LargeButton>
       </View>
     </PremiumPanel>
   );
@@ -40,6 +35,4 @@ export function BackupActionsPanel({ actions }: { actions: BackupActions }) {
 
 const styles = StyleSheet.create({
   actions: { gap: 12 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 15, fontWeight: '800' },
 });

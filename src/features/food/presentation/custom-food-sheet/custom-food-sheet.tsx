@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FoodEntries, textLengthLimit } from '../../../../core/database';
+import { LargeButton } from '../../../../core/widgets/large-button';
 import { NvNumberField } from '../../../../core/widgets/nv-number-field';
 import { NvTextField } from '../../../../core/widgets/nv-text-field';
 import type { OfflineFoodRepository } from '../../data/offline-food-repository';
@@ -45,14 +46,9 @@ export function CustomFoodSheet({ repository, onSaved }: CustomFoodSheetProps) {
         <View style={styles.flex}>{numberField('fat')}</View>
       </View>
       {numberField('serving')}
-      <Button
-        mode="contained"
-        onPress={() => void food.save()}
-        contentStyle={styles.buttonContent}
-        testID="custom-food-save"
-      >
+      <LargeButton onPress={() => void food.save()} plainLabel testID="custom-food-save">
         Save custom food
-      </Button>
+      </LargeButton>
     </View>
   );
 }
@@ -62,5 +58,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '900' },
   row: { flexDirection: 'row', gap: 10 },
   flex: { flex: 1 },
-  buttonContent: { height: 52 },
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { LargeButton } from '../../../../core/widgets/large-button';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import { passOn } from '../../../../core/widgets/uncaught-errors';
 import type { LatestExport, PrivateExport } from './use-private-export';
@@ -18,18 +19,15 @@ export function ExportCard({ exporter }: { exporter: PrivateExport }) {
         Exports profile, nutrition, movement, hydration, study, goals, routines, reminders, body-weight
         history and local preferences.
       </Text>
-      <Button
-        mode="contained"
+      <LargeButton
         icon="download"
         onPress={() => passOn(exporter.create())}
         disabled={exporting}
         style={styles.exportButton}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
         testID="privacy-export"
       >
         {exporting ? 'Creating export...' : 'Create private export'}
-      </Button>
+      </LargeButton>
       {latest ? <LatestExportBox latest={latest} onCopy={() => void exporter.copyPath()} /> : null}
     </PremiumPanel>
   );
@@ -66,8 +64,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '800', marginBottom: 6 },
   small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
   exportButton: { marginTop: 16 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 15, fontWeight: '800' },
   latest: { marginTop: 14, borderRadius: 18, padding: 14, gap: 4 },
   latestLabel: { fontSize: 13, fontWeight: '800' },
   path: { fontSize: 12, opacity: 0.8 },

@@ -6,6 +6,7 @@ import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { formatPattern } from '../../../../core/utils/date-format';
 import { parseIsoDateTime } from '../../../../core/utils/iso-date-time';
+import { LargeButton } from '../../../../core/widgets/large-button';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { AccountSnapshot } from '../../data/account-service';
 
@@ -53,19 +54,16 @@ export function SyncPanel({
       {rows.map(([label, value], index) => (
         <SyncStatus key={label} label={label} value={value} last={index === rows.length - 1} />
       ))}
-      <Button
-        mode="contained"
+      <LargeButton
         icon={busy ? undefined : 'sync'}
         loading={busy}
         onPress={onSync}
         disabled={busy || resolving}
         style={styles.syncButton}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
         testID="account-sync-now"
       >
         {busy ? 'Synchronizing...' : 'Sync now'}
-      </Button>
+      </LargeButton>
       <Button
         mode="text"
         onPress={onSignOut}
@@ -100,7 +98,5 @@ const styles = StyleSheet.create({
   statusValue: { flex: 1, textAlign: 'right' },
   divider: { height: 1 },
   syncButton: { marginTop: 16 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 15, fontWeight: '800' },
   signOut: { marginTop: 6 },
 });
