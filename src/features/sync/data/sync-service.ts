@@ -78,6 +78,14 @@ async function dropOrphans(db: AppDatabase, children?: [EntityKind, string][]): 
   }
 }
 
+/** Runs remote writes with the outbox triggers suppressed, so they queue nothing to send back. */
+async function whileSuppressed<T>(tx: AppDatabase, write: () => Promise<T>): Promise<T> {
+  await Sync.setSyncSuppressed(tx, true);
+  const result = await write();
+  await Sync.setSyncSuppressed(tx, false);
+  return result;
+}
+
 /** The kinds the per-account seed queues whole after the profile, in entity-kind order. */
 const SEED_KINDS = ENTITY_KINDS.filter((kind) => kind !== 'profile');
 
@@ -106,6 +114,40 @@ export class SyncResult {
 }
 
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
+
+/** What the first request sends: the outbox batch, its change entries, and each entry by key. */
+interface Outgoing {
+  batch: SyncOutboxRow[];
+  changes: JsonObject[];
+  sent: Map<string, SyncOutboxRow>;
+}
+
+/** The lists of one reply, all read before anything of it is written. */
+interface Page {
+  accepted: ReplyObject[];
+  conflicted: ReplyObject[];
+  records: ReplyObject[];
+}
+
+/** The counts of a run so far. */
+interface Tally {
+  pushed: number;
+  pulled: number;
+  conflicts: number;
+}
+
+function readPage(reply: ReplyObject): Page {
+  return {
+    accepted: objectList(reply, 'accepted'),
+    conflicted: objectList(reply, 'conflicts'),
+    records: objectList(reply, 'records'),
+  };
+}
+
+/** The cursor a reply moves to, or null when it names none. */
+function replyCursor(reply: ReplyObject): number | null {
+  return reply.cursor === undefined || reply.cursor === null ? null : requireInteger(reply, 'cursor');
+}
 
 /** What runs on one database: a chain of operations, and the sync waiting or running in it. */
 interface Lane {
@@ -159,16 +201,30 @@ export class SyncService {
     return result;
   }
 
+  /** One run in its phases: seed, collect the outbox batch, exchange pages, reschedule. */
   private async _syncNow(): Promise<SyncResult> {
-    const db = this.db;
-    await Sync.ensureSyncInfrastructure(db);
+    await Sync.ensureSyncInfrastructure(this.db);
+    await this._seed();
+    const outgoing = await this._collectOutgoing();
+    const result = await this._exchange(outgoing);
+    await rescheduleReminders(this.db);
+    await this.db.writeSetting(KEY_LAST_SUCCESS, utcIsoText(new Date()));
+    return result;
+  }
+
+  /** Binds the database to the signed-in account, queues its rows once, and queues orphans' deletion. */
+  private async _seed(): Promise<void> {
     const account = await this.account.currentAccount();
     if (account == null) throw new ApiException('Sign in before syncing.', 401);
     await this._prepareAccount(account.accountId);
     // Earlier versions could store a completion without its goal or routine; its deletion is
     // queued like any other, so the server and the other devices drop it too.
-    await dropOrphans(db);
+    await dropOrphans(this.db);
+  }
 
+  /** The oldest outbox entries, at most one batch, with the change entries sent for them. */
+  private async _collectOutgoing(): Promise<Outgoing> {
+    const db = this.db;
     const batch = await db
       .select(db.syncOutbox)
       .orderBy((t) => [t.queuedAtEpochMs.asc()])
@@ -180,57 +236,68 @@ export class SyncService {
       changes.push(await this._changeEntry(entry));
       sent.set(keyOf(entry.entityType, entry.entityId), entry);
     }
+    return { batch, changes, sent };
+  }
 
-    let cursor = parseStrictInt((await db.readSetting(KEY_CURSOR)) ?? '0') ?? 0;
+  /**
+   * Sends the batch with the first request and pulls pages until the server has no more or the
+   * run has made its most requests; the first reply's verdicts on the batch are settled first.
+   */
+  private async _exchange(outgoing: Outgoing): Promise<SyncResult> {
+    let cursor = parseStrictInt((await this.db.readSetting(KEY_CURSOR)) ?? '0') ?? 0;
     const deviceId = await this._deviceId();
-    let pushed = 0;
-    let pulled = 0;
-    let conflicts = 0;
+    const tally = { pushed: 0, pulled: 0, conflicts: 0 };
     let more = true;
-    let first = true;
     for (let requests = 0; more && requests < MAX_REQUESTS; requests++) {
-      const reply = await this.account.authorizedPost({ cursor, deviceId, changes: first ? changes : [] });
-      const decoded = this._decode(reply.body);
-      if (reply.status < 200 || reply.status > 299) {
-        const message = optionalText(decoded, 'error') ?? 'Sync request failed.';
-        for (const entry of batch) await Sync.markOutboxFailure(db, entry, message);
-        throw new ApiException(message, reply.status);
-      }
-      const accepted = objectList(decoded, 'accepted');
-      const conflicted = objectList(decoded, 'conflicts');
-      const records = objectList(decoded, 'records');
-      const skipped = new Set<string>();
-
-      if (first && (conflicted.length > 0 || accepted.length > 0)) {
-        await db.transaction(async (tx) => {
-          for (const item of conflicted) {
-            await this._recordConflict(tx, item);
-            const key = keyOf(requireText(item, 'entityType'), requireText(item, 'entityId'));
-            skipped.add(key);
-            const entry = sent.get(key);
-            if (entry) await Sync.removeOutboxIfUnchanged(tx, entry);
-            conflicts++;
-          }
-          for (const item of accepted) {
-            const kind = requireText(item, 'entityType');
-            const id = requireText(item, 'entityId');
-            await Sync.saveSyncEntityState(tx, kind, id, requireInteger(item, 'serverVersion'));
-            const entry = sent.get(keyOf(kind, id));
-            if (entry) await Sync.removeOutboxIfUnchanged(tx, entry);
-            pushed++;
-          }
-        });
-      }
-
-      pulled += await this._applyPage(records, skipped, decoded);
-      if (decoded.cursor !== undefined && decoded.cursor !== null) cursor = requireInteger(decoded, 'cursor');
-      more = optionalBoolean(decoded, 'hasMore') ?? false;
-      first = false;
+      const first = requests === 0;
+      const changes = first ? outgoing.changes : [];
+      const reply = await this._post(outgoing.batch, { cursor, deviceId, changes });
+      const page = readPage(reply);
+      const skipped = first ? await this._settle(page, outgoing.sent, tally) : new Set<string>();
+      tally.pulled += await this._applyPage(page.records, skipped, reply);
+      cursor = replyCursor(reply) ?? cursor;
+      more = optionalBoolean(reply, 'hasMore') ?? false;
     }
+    return new SyncResult(tally.pushed, tally.pulled, tally.conflicts);
+  }
 
-    await rescheduleReminders(db);
-    await db.writeSetting(KEY_LAST_SUCCESS, utcIsoText(new Date()));
-    return new SyncResult(pushed, pulled, conflicts);
+  /** One request; a refused one marks the whole batch failed and throws the server's message. */
+  private async _post(batch: SyncOutboxRow[], body: JsonObject): Promise<ReplyObject> {
+    const reply = await this.account.authorizedPost(body);
+    const decoded = this._decode(reply.body);
+    if (reply.status >= 200 && reply.status <= 299) return decoded;
+    const message = optionalText(decoded, 'error') ?? 'Sync request failed.';
+    for (const entry of batch) await Sync.markOutboxFailure(this.db, entry, message);
+    throw new ApiException(message, reply.status);
+  }
+
+  /**
+   * Stores the conflicts and the accepted versions of the sent entries in one transaction,
+   * dropping each from the outbox unless it changed meanwhile. Returns the conflicted keys, which
+   * the page's records must not overwrite.
+   */
+  private async _settle(page: Page, sent: Map<string, SyncOutboxRow>, tally: Tally): Promise<Set<string>> {
+    const skipped = new Set<string>();
+    if (page.conflicted.length === 0 && page.accepted.length === 0) return skipped;
+    await this.db.transaction(async (tx) => {
+      for (const item of page.conflicted) {
+        await this._recordConflict(tx, item);
+        const key = keyOf(requireText(item, 'entityType'), requireText(item, 'entityId'));
+        skipped.add(key);
+        const entry = sent.get(key);
+        if (entry) await Sync.removeOutboxIfUnchanged(tx, entry);
+        tally.conflicts++;
+      }
+      for (const item of page.accepted) {
+        const kind = requireText(item, 'entityType');
+        const id = requireText(item, 'entityId');
+        await Sync.saveSyncEntityState(tx, kind, id, requireInteger(item, 'serverVersion'));
+        const entry = sent.get(keyOf(kind, id));
+        if (entry) await Sync.removeOutboxIfUnchanged(tx, entry);
+        tally.pushed++;
+      }
+    });
+    return skipped;
   }
 
   /**
@@ -244,13 +311,10 @@ export class SyncService {
     skipped: Set<string>,
     reply: ReplyObject,
   ): Promise<number> {
-    const db = this.db;
-    try {
-      return await db.transaction(async (tx) => {
-        await tx.customStatement('PRAGMA defer_foreign_keys = ON');
-        await Sync.setSyncSuppressed(tx, true);
-        let applied = 0;
-        const children: [EntityKind, string][] = [];
+    return this._remoteTransaction(async (tx) => {
+      const children: [EntityKind, string][] = [];
+      const applied = await whileSuppressed(tx, async () => {
+        let count = 0;
         for (const record of records) {
           const kind = requireText(record, 'entityType');
           const id = requireText(record, 'entityId');
@@ -258,18 +322,30 @@ export class SyncService {
           await this._applyRemote(record, tx);
           await Sync.saveSyncEntityState(tx, kind, id, requireInteger(record, 'serverVersion'));
           if (CHILD_KINDS.has(kind) && record.deleted !== true) children.push([kind as EntityKind, id]);
-          applied++;
+          count++;
         }
         await dropOrphans(tx, children);
-        await Sync.setSyncSuppressed(tx, false);
-        if (reply.cursor !== undefined && reply.cursor !== null) {
-          await tx.writeSetting(KEY_CURSOR, String(requireInteger(reply, 'cursor')));
-        }
-        return applied;
+        return count;
+      });
+      const cursor = replyCursor(reply);
+      if (cursor !== null) await tx.writeSetting(KEY_CURSOR, String(cursor));
+      return applied;
+    });
+  }
+
+  /**
+   * One transaction that writes remote data, its foreign keys checked at the commit. Should it
+   * fail, the outbox triggers' suppression is switched off again: the rollback undid the switch,
+   * this keeps it off should the rollback not have happened.
+   */
+  private async _remoteTransaction<T>(work: (tx: AppDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction(async (tx) => {
+        await tx.customStatement('PRAGMA defer_foreign_keys = ON');
+        return work(tx);
       });
     } catch (error) {
-      // The rollback undid the switch; this keeps it off should the rollback not have happened.
-      await Sync.setSyncSuppressed(db, false);
+      await Sync.setSyncSuppressed(this.db, false);
       throw error;
     }
   }
@@ -305,7 +381,7 @@ export class SyncService {
     const remote = newest.stored;
     const kind = conflict.entityType;
     const id = conflict.entityId;
-    try {
+    await this._remoteTransaction(async (tx) => {
       const record = {
         entityType: remote.entityType,
         entityId: remote.entityId,
@@ -313,28 +389,22 @@ export class SyncService {
         serverVersion: remote.remoteVersion,
         payload: remote.remoteJson == null ? null : this._parseStored(remote.remoteJson),
       };
-      await db.transaction(async (tx) => {
-        await tx.customStatement('PRAGMA defer_foreign_keys = ON');
-        const revived =
-          PARENT_KINDS.has(kind) && !record.deleted && (await this._serialize(kind, id, tx)) === null;
-        await Sync.setSyncSuppressed(tx, true);
+      const revived =
+        PARENT_KINDS.has(kind) && !record.deleted && (await this._serialize(kind, id, tx)) === null;
+      await whileSuppressed(tx, async () => {
         await this._applyRemote(record, tx);
         if (CHILD_KINDS.has(kind) && !record.deleted) await dropOrphans(tx, [[kind as EntityKind, id]]);
-        await Sync.setSyncSuppressed(tx, false);
-        await tx
-          .delete(tx.syncOutbox)
-          .where((t) => t.entityType.eq(kind).and(t.entityId.eq(id)))
-          .go();
-        await Sync.saveSyncEntityState(tx, kind, id, remote.remoteVersion);
-        await Sync.resolveConflict(tx, conflict.id);
-        // Completions of a goal or routine this device had deleted were left out of earlier pages;
-        // the next sync reads the server's records from the start to take them again.
-        if (revived) await tx.writeSetting(KEY_CURSOR, '0');
       });
-    } catch (error) {
-      await Sync.setSyncSuppressed(db, false);
-      throw error;
-    }
+      await tx
+        .delete(tx.syncOutbox)
+        .where((t) => t.entityType.eq(kind).and(t.entityId.eq(id)))
+        .go();
+      await Sync.saveSyncEntityState(tx, kind, id, remote.remoteVersion);
+      await Sync.resolveConflict(tx, conflict.id);
+      // Completions of a goal or routine this device had deleted were left out of earlier pages;
+      // the next sync reads the server's records from the start to take them again.
+      if (revived) await tx.writeSetting(KEY_CURSOR, '0');
+    });
   }
 
   /**
