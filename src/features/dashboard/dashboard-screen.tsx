@@ -7,6 +7,7 @@ import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { FitText } from '../../core/widgets/fit-text';
 import { EstimatesUnavailable, useBodyMetrics } from '../profile/presentation/estimates-unavailable';
+import { IconTile } from '../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
 import { useLiveQuery } from '../../core/widgets/use-stream';
@@ -118,9 +119,7 @@ function DashboardBody({ profile, metrics, intake, burn, waterMl, activityCount 
       <MetricGrid cards={cards} />
       <PremiumPanel style={styles.gap}>
         <View style={styles.row}>
-          <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
-            <Icon source="creation" size={20} color={accent} />
-          </View>
+          <IconTile icon="creation" size={44} iconSize={20} />
           <Text style={styles.closing}>
             Norvantix Analyst is now using real local data. No synthetic health score is being fabricated.
           </Text>
@@ -172,7 +171,6 @@ function MetricGrid({ cards }: { cards: readonly MetricCardSpec[] }) {
 }
 
 function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { height?: number }) {
-  const { accent } = useNvTheme();
   return (
     <PremiumPanel
       radius={24}
@@ -181,9 +179,7 @@ function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { 
       testID={`metric-${title}`}
     >
       <View style={styles.card}>
-        <View style={[styles.smallTile, { backgroundColor: withAlpha(accent, 16) }]}>
-          <Icon source={icon} size={20} color={accent} />
-        </View>
+        <IconTile icon={icon} size={36} iconSize={20} tint={16} />
         <View style={styles.flex} />
         <FitText style={styles.value}>{value}</FitText>
         <Text style={styles.cardTitle} numberOfLines={1}>
@@ -212,11 +208,9 @@ const styles = StyleSheet.create({
   cardBox: { flex: 1 },
   cardRatio: { aspectRatio: CARD_RATIO },
   card: { flex: 1 },
-  smallTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   value: { fontSize: 28, fontWeight: '900', letterSpacing: -0.6 },
   cardTitle: { fontSize: 14, fontWeight: '800' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 44, height: 44, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   closing: { flex: 1, fontSize: 13.5, lineHeight: 19 },
 });

@@ -9,6 +9,7 @@ import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
 import { useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { HapticFeedback } from '../../core/widgets/haptic-feedback';
+import { IconTile } from '../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { ProfileSetupScreen } from '../profile/presentation/profile-setup-screen';
 import { CONTROL_PORTALS, type ControlPortal, type PortalGroup } from './control-portals';
@@ -166,9 +167,7 @@ function Portal({ portal, onPress }: { portal: ControlPortal; onPress: () => voi
       testID="control-portal"
     >
       <View style={styles.portalRow}>
-        <View style={[styles.portalTile, { backgroundColor: withAlpha(accent, 18) }]}>
-          <Icon source={portal.icon} size={24} color={accent} />
-        </View>
+        <IconTile icon={portal.icon} size={50} iconSize={24} />
         <View style={styles.flex}>
           <Text style={styles.portalTitle}>{portal.title}</Text>
           <Text style={styles.small}>{portal.subtitle}</Text>
@@ -219,7 +218,6 @@ const styles = StyleSheet.create({
   refine: { alignSelf: 'stretch', marginTop: 8, borderRadius: 18 },
   portals: { gap: 12 },
   portalRow: { flexDirection: 'row', alignItems: 'center', gap: 13 },
-  portalTile: { width: 50, height: 50, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   portalTitle: { fontSize: 15.5, fontWeight: '900' },
   systemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   systemTitle: { fontSize: 15, fontWeight: '800' },

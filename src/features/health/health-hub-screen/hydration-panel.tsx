@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { FitText } from '../../../core/widgets/fit-text';
+import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { easeOutCubic, useNumberTween } from '../../../core/widgets/tween';
 import type { HubFigures } from './hub-figures';
@@ -26,9 +27,7 @@ export function HydrationPanel({ figures, hasBaseline, onAddWater }: HydrationPa
       <Text style={hubStyles.heading}>Hydration</Text>
       <PremiumPanel>
         <View style={styles.row}>
-          <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
-            <Icon source="water" size={24} color={accent} />
-          </View>
+          <IconTile icon="water" size={48} iconSize={24} />
           <View style={hubStyles.flex}>
             <FitText style={hubStyles.prominent} testID="water-total">{`${figures.waterMl} ml`}</FitText>
             <Text style={hubStyles.small}>
@@ -74,7 +73,6 @@ function HydrationBar({ value, color }: { value: number; color: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   percent: { fontSize: 20, fontWeight: '900' },
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 14 },
   barFill: { height: '100%', borderRadius: 5 },

@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ActivityEntry } from '../../../core/database';
-import { withAlpha } from '../../../core/theme/color';
-import { useNvTheme } from '../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
+import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { hubStyles } from './hub-styles';
 
@@ -29,13 +28,10 @@ export function MovementTimeline({ activity }: { activity: readonly ActivityEntr
 }
 
 function ActivityRow({ entry }: { entry: ActivityEntry }) {
-  const { accent } = useNvTheme();
   const distance = entry.distanceKm != null ? ` • ${entry.distanceKm.toFixed(2)} km` : '';
   return (
     <View style={hubStyles.listRow} testID="activity-row">
-      <View style={[styles.smallTile, { backgroundColor: withAlpha(accent, 18) }]}>
-        <Icon source="run" size={20} color={accent} />
-      </View>
+      <IconTile icon="run" size={40} iconSize={20} radius={14} />
       <View style={hubStyles.flex}>
         <Text style={hubStyles.rowTitle}>{entry.activityType}</Text>
         <Text style={hubStyles.small}>{`${entry.durationMinutes} min${distance}`}</Text>
@@ -47,5 +43,4 @@ function ActivityRow({ entry }: { entry: ActivityEntry }) {
 
 const styles = StyleSheet.create({
   rows: { gap: 4 },
-  smallTile: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

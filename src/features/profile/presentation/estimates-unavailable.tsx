@@ -1,12 +1,11 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ProfileRow } from '../../../core/database';
 import { errorText } from '../../../core/errors';
-import { withAlpha } from '../../../core/theme/color';
-import { useNvTheme } from '../../../core/theme/nv-theme';
 import { BodyMetrics, type BodyMetricsSnapshot } from '../domain/body-metrics';
+import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 
 export type BodyMetricsResult =
@@ -30,13 +29,10 @@ export function useBodyMetrics(profile: ProfileRow): BodyMetricsResult {
 
 /** Shown in place of the figures that need the body metrics when the engine refuses the profile. */
 export function EstimatesUnavailable({ error, style }: { error: unknown; style?: object }) {
-  const { accent } = useNvTheme();
   return (
     <PremiumPanel style={style} testID="metrics-unavailable">
       <View style={styles.row}>
-        <View style={[styles.tile, { backgroundColor: withAlpha(accent, 18) }]}>
-          <Icon source="alert-circle-outline" size={20} color={accent} />
-        </View>
+        <IconTile icon="alert-circle-outline" size={44} iconSize={20} />
         <View style={styles.flex}>
           <Text style={styles.heading}>Estimates unavailable</Text>
           <Text style={styles.small}>{errorText(error)}</Text>
@@ -49,7 +45,6 @@ export function EstimatesUnavailable({ error, style }: { error: unknown; style?:
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 44, height: 44, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   heading: { fontSize: 17, fontWeight: '800' },
   small: { fontSize: 12.5, opacity: 0.72 },

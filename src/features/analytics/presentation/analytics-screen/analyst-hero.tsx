@@ -1,28 +1,21 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { IconTile } from '../../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { AnalyticsSnapshot } from '../../domain/analytics-engine';
 
 /** The analyst's badge with the insight of the 30 days. */
 export function AnalystHero({ snapshot }: { snapshot: AnalyticsSnapshot }) {
-  const { accent, secondaryAccent, isBlackGold } = useNvTheme();
+  const { accent } = useNvTheme();
   return (
     <PremiumPanel testID="analyst-card">
       <View style={styles.heroRow}>
         <View style={[styles.badgeGlow, { boxShadow: `0px 8px 24px ${withAlpha(accent, 90)}` }]}>
-          <LinearGradient
-            colors={[accent, secondaryAccent]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.badge}
-          >
-            <Icon source="creation" size={30} color={isBlackGold ? '#000000' : '#ffffff'} />
-          </LinearGradient>
+          <IconTile icon="creation" size={62} iconSize={30} radius={20} filled />
         </View>
         <Text style={[styles.analystLabel, { color: accent }]}>Norvantix Analyst</Text>
       </View>
@@ -35,7 +28,6 @@ export function AnalystHero({ snapshot }: { snapshot: AnalyticsSnapshot }) {
 const styles = StyleSheet.create({
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   badgeGlow: { width: 62, height: 62, borderRadius: 20 },
-  badge: { width: 62, height: 62, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   analystLabel: { fontSize: 13, fontWeight: '900', letterSpacing: 1.1 },
   insightTitle: { fontSize: 24, fontWeight: '900', letterSpacing: -0.5, marginTop: 16 },
   insightBody: { fontSize: 14.5, lineHeight: 21, opacity: 0.8, marginTop: 6 },

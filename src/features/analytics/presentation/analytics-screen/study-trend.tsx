@@ -1,10 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { withAlpha } from '../../../../core/theme/color';
-import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../../core/utils/round-half-away';
+import { IconTile } from '../../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { AnalyticsSnapshot } from '../../domain/analytics-engine';
 
@@ -24,17 +23,16 @@ function studyTrend(snapshot: Pick<AnalyticsSnapshot, 'studyMinutes7d' | 'previo
 }
 
 export function StudyTrend({ snapshot }: { snapshot: AnalyticsSnapshot }) {
-  const { accent } = useNvTheme();
   const trend = studyTrend(snapshot);
   return (
     <PremiumPanel style={styles.trendCard} testID="study-trend">
       <View style={styles.trendRow}>
-        <View
-          style={[styles.trendTile, { backgroundColor: withAlpha(accent, 18) }]}
+        <IconTile
+          icon={trend.falling ? 'trending-down' : 'trending-up'}
+          size={48}
+          iconSize={24}
           testID={trend.falling ? 'trend-falling' : 'trend-rising'}
-        >
-          <Icon source={trend.falling ? 'trending-down' : 'trending-up'} size={24} color={accent} />
-        </View>
+        />
         <Text style={[styles.flex, styles.trendText]}>{trend.text}</Text>
       </View>
     </PremiumPanel>
@@ -45,6 +43,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   trendCard: { marginTop: 16 },
   trendRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  trendTile: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   trendText: { fontSize: 16, fontWeight: '900' },
 });

@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { IconTile } from '../../../../core/widgets/icon-tile';
 
 export interface WizardHeaderProps {
   step: number;
@@ -16,20 +16,12 @@ export interface WizardHeaderProps {
 
 /** The brand tile (the back button after the first step), the title, the step counter and the progress bar. */
 export function WizardHeader({ step, stepCount, refining, onBack }: WizardHeaderProps) {
-  const { accent, secondaryAccent, isBlackGold } = useNvTheme();
-  const glyph = isBlackGold ? '#000000' : '#ffffff';
+  const { accent } = useNvTheme();
   return (
     <>
       <View style={styles.topRow}>
         {step === 0 ? (
-          <LinearGradient
-            colors={[accent, secondaryAccent]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.brandTile}
-          >
-            <Icon source="lightning-bolt" size={24} color={glyph} />
-          </LinearGradient>
+          <IconTile icon="lightning-bolt" size={42} iconSize={24} radius={15} filled />
         ) : (
           <IconButton
             icon="arrow-left"
@@ -59,7 +51,6 @@ export function WizardHeader({ step, stepCount, refining, onBack }: WizardHeader
 
 const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, marginTop: 8 },
-  brandTile: { width: 42, height: 42, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   backButton: { margin: 0, marginLeft: -6 },
   wizardTitle: { flex: 1, fontSize: 18, fontWeight: '900' },
   counter: { fontSize: 15, fontWeight: '900' },

@@ -4,20 +4,18 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { IconTile } from '../../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import { passOn } from '../../../../core/widgets/uncaught-errors';
 import type { NotificationState } from './use-notification-state';
 
 /** The device's side of the reminders: permission and scheduled count, and the button to ask. */
 export function NotificationStatusPanel({ state }: { state: NotificationState }) {
-  const { accent } = useNvTheme();
   const { notificationsOn, scheduledCount } = state;
   return (
     <PremiumPanel>
       <View style={styles.statusRow}>
-        <View style={[styles.statusTile, { backgroundColor: withAlpha(accent, 20) }]}>
-          <Icon source="bell-ring" size={28} color={accent} />
-        </View>
+        <IconTile icon="bell-ring" size={58} iconSize={28} tint={20} />
         <View style={styles.flex}>
           <Text style={styles.statusTitle}>Local intelligence</Text>
           <Text style={styles.small}>No cloud is required to remind you.</Text>
@@ -67,7 +65,6 @@ function StatusPill({ text, positive }: { text: string; positive: boolean }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  statusTile: { width: 58, height: 58, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   statusTitle: { fontSize: 18, fontWeight: '900', marginBottom: 3 },
   small: { fontSize: 13, opacity: 0.72 },
   pills: { flexDirection: 'row', gap: 10, marginTop: 16 },

@@ -1,27 +1,27 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { IconTile } from '../../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { AccountSnapshot } from '../../data/account-service';
 
 /** What sync means here, or which account is signed in. */
 export function HeaderCard({ account }: { account: AccountSnapshot | null }) {
-  const { isBlackGold, accent, secondaryAccent } = useNvTheme();
+  const { accent } = useNvTheme();
   return (
     <PremiumPanel>
       <View style={styles.row}>
-        <LinearGradient
-          colors={[accent, secondaryAccent]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.tile, { boxShadow: `0px 8px 22px ${withAlpha(accent, 90)}` }]}
-        >
-          <Icon source="cloud-sync" size={30} color={isBlackGold ? '#000000' : '#ffffff'} />
-        </LinearGradient>
+        <IconTile
+          icon="cloud-sync"
+          size={58}
+          iconSize={30}
+          radius={20}
+          filled
+          style={{ boxShadow: `0px 8px 22px ${withAlpha(accent, 90)}` }}
+        />
         <View style={styles.flex}>
           <Text style={styles.title}>
             {account === null ? 'Offline first. Cloud optional.' : 'Protected cloud sync'}
@@ -38,7 +38,6 @@ export function HeaderCard({ account }: { account: AccountSnapshot | null }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 58, height: 58, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 19, fontWeight: '900', marginBottom: 4 },
   small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
 });
