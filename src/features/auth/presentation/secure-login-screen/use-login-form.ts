@@ -1,16 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { ApiException, errorText } from '../../../../core/errors';
+import { requestFailureText } from '../../../../core/errors';
 import { useMessageBar } from '../../../../core/widgets/message-bar';
 import { useBusyAction } from '../../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../../core/widgets/use-mounted';
 import type { AccountService, AccountSnapshot } from '../../../sync/data/account-service';
 import { buildDefaultServerUrl } from '../default-server-url';
-
-/** The text shown for a failed sign-in or account creation. */
-function authenticationFailureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : `Authentication unavailable. ${errorText(error)}`;
-}
 
 export interface LoginForm {
   /** Until the stored server URL and account have been read. */
@@ -66,7 +61,7 @@ export function useLoginForm(
         setPassword('');
         onAuthenticated(account);
       } catch (error) {
-        if (mounted.current) messages.show(authenticationFailureText(error));
+        if (mounted.current) messages.show(requestFailureText('Authentication unavailable.', error));
       }
     });
 
