@@ -204,3 +204,15 @@ describe('custom foods', () => {
     expect(await db.select(db.foodCatalogItems).count()).toBe(2);
   });
 });
+
+describe('finding a food by name', () => {
+  it('matches the whole name exactly, and still answers when custom foods repeat it', async () => {
+    await repo.ensureSeeded();
+    await repo.createCustomFood(juice);
+    await repo.createCustomFood(juice);
+    expect((await repo.foodNamed('Banana'))?.id).toBe('banana');
+    expect((await repo.foodNamed('100% juice_mix'))?.userDefined).toBe(true);
+    expect(await repo.foodNamed('Banan')).toBeNull();
+    expect(await repo.foodNamed('banana')).toBeNull();
+  });
+});

@@ -89,6 +89,15 @@ export class OfflineFoodRepository {
       .get();
   }
 
+  /** A catalogue food of exactly this name, or null; one of them when custom foods repeat a name. */
+  foodNamed(name: string): Promise<FoodCatalogItemRow | null> {
+    return this.db
+      .select(this.db.foodCatalogItems)
+      .where((t) => t.name.eq(name))
+      .limit(1)
+      .getSingleOrNull();
+  }
+
   /** Logs a portion in grams; the serving unit is "g" also for foods measured in ml. */
   async logFood(item: FoodCatalogItemRow, mealType: string, grams: number): Promise<void> {
     if (!MEAL_TYPES.includes(mealType)) throw new ArgumentError('Invalid meal type.');

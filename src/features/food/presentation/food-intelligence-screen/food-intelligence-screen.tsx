@@ -20,7 +20,7 @@ export interface FoodIntelligenceScreenProps {
 /** "Food Intelligence": the offline catalogue with search, favourites, portions, recent foods and custom foods. */
 export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps) {
   const library = useFoodLibrary(database);
-  const actions = useFoodActions(database, library);
+  const actions = useFoodActions(library);
   return (
     <PageScaffold
       title="Food Intelligence"

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { AppDatabase, FoodCatalogItemRow, FoodEntry } from '../../../../core/database';
+import type { FoodCatalogItemRow, FoodEntry } from '../../../../core/database';
 import { useBottomSheet } from '../../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../../core/widgets/haptic-feedback';
 import { useMessageBar } from '../../../../core/widgets/message-bar';
@@ -19,7 +19,7 @@ export interface FoodActions {
 }
 
 /** What the screen's taps do: log a food through its portion sheet, create a food, mark a favourite. */
-export function useFoodActions(database: AppDatabase, library: FoodLibrary): FoodActions {
+export function useFoodActions(library: FoodLibrary): FoodActions {
   const sheets = useBottomSheet();
   const messageBar = useMessageBar();
   const mounted = useMounted();
@@ -48,11 +48,7 @@ export function useFoodActions(database: AppDatabase, library: FoodLibrary): Foo
   };
 
   const logRecent = async (entry: FoodEntry) => {
-    const item = await database
-      .select(database.foodCatalogItems)
-      .where((t) => t.name.eq(entry.name))
-      .limit(1)
-      .getSingleOrNull();
+    const item = await repository.foodNamed(entry.name);
     // An entry logged by hand has no catalogue food to log again.
     if (item && mounted.current) await logFood(item);
   };
