@@ -1,140 +1,122 @@
 // The names of the records and table objects that each table declaration derives.
 /* eslint-disable @typescript-eslint/no-redeclare -- each class is exported as a value and as its instance type under one name */
-import {
-  Profiles,
-  FoodEntries,
-  ActivityEntries,
-  WaterEntries,
-  AppSettings,
-  StudySessions,
-  Goals,
-  GoalCompletions,
-  RoutineItems,
-  RoutineCompletions,
-  Reminders,
-  WeightEntries,
-  SyncOutbox,
-  SyncEntityStates,
-  SyncConflicts,
-  FoodCatalogItems,
-  FoodFavorites,
-} from './tables';
+import * as tables from './tables';
 
-export const ProfileRow = Profiles.Row;
+export const ProfileRow = tables.Profiles.Row;
 export type ProfileRow = InstanceType<typeof ProfileRow>;
-export const ProfilesCompanion = Profiles.Companion;
+export const ProfilesCompanion = tables.Profiles.Companion;
 export type ProfilesCompanion = InstanceType<typeof ProfilesCompanion>;
-export const $ProfilesTable = Profiles.Table;
+export const $ProfilesTable = tables.Profiles.Table;
 export type $ProfilesTable = InstanceType<typeof $ProfilesTable>;
 
-export const FoodEntry = FoodEntries.Row;
+export const FoodEntry = tables.FoodEntries.Row;
 export type FoodEntry = InstanceType<typeof FoodEntry>;
-export const FoodEntriesCompanion = FoodEntries.Companion;
+export const FoodEntriesCompanion = tables.FoodEntries.Companion;
 export type FoodEntriesCompanion = InstanceType<typeof FoodEntriesCompanion>;
-export const $FoodEntriesTable = FoodEntries.Table;
+export const $FoodEntriesTable = tables.FoodEntries.Table;
 export type $FoodEntriesTable = InstanceType<typeof $FoodEntriesTable>;
 
-export const ActivityEntry = ActivityEntries.Row;
+export const ActivityEntry = tables.ActivityEntries.Row;
 export type ActivityEntry = InstanceType<typeof ActivityEntry>;
-export const ActivityEntriesCompanion = ActivityEntries.Companion;
+export const ActivityEntriesCompanion = tables.ActivityEntries.Companion;
 export type ActivityEntriesCompanion = InstanceType<typeof ActivityEntriesCompanion>;
-export const $ActivityEntriesTable = ActivityEntries.Table;
+export const $ActivityEntriesTable = tables.ActivityEntries.Table;
 export type $ActivityEntriesTable = InstanceType<typeof $ActivityEntriesTable>;
 
-export const WaterEntry = WaterEntries.Row;
+export const WaterEntry = tables.WaterEntries.Row;
 export type WaterEntry = InstanceType<typeof WaterEntry>;
-export const WaterEntriesCompanion = WaterEntries.Companion;
+export const WaterEntriesCompanion = tables.WaterEntries.Companion;
 export type WaterEntriesCompanion = InstanceType<typeof WaterEntriesCompanion>;
-export const $WaterEntriesTable = WaterEntries.Table;
+export const $WaterEntriesTable = tables.WaterEntries.Table;
 export type $WaterEntriesTable = InstanceType<typeof $WaterEntriesTable>;
 
-export const AppSetting = AppSettings.Row;
+export const AppSetting = tables.AppSettings.Row;
 export type AppSetting = InstanceType<typeof AppSetting>;
-export const AppSettingsCompanion = AppSettings.Companion;
+export const AppSettingsCompanion = tables.AppSettings.Companion;
 export type AppSettingsCompanion = InstanceType<typeof AppSettingsCompanion>;
-export const $AppSettingsTable = AppSettings.Table;
+export const $AppSettingsTable = tables.AppSettings.Table;
 export type $AppSettingsTable = InstanceType<typeof $AppSettingsTable>;
 
-export const StudySession = StudySessions.Row;
+export const StudySession = tables.StudySessions.Row;
 export type StudySession = InstanceType<typeof StudySession>;
-export const StudySessionsCompanion = StudySessions.Companion;
+export const StudySessionsCompanion = tables.StudySessions.Companion;
 export type StudySessionsCompanion = InstanceType<typeof StudySessionsCompanion>;
-export const $StudySessionsTable = StudySessions.Table;
+export const $StudySessionsTable = tables.StudySessions.Table;
 export type $StudySessionsTable = InstanceType<typeof $StudySessionsTable>;
 
-export const Goal = Goals.Row;
+export const Goal = tables.Goals.Row;
 export type Goal = InstanceType<typeof Goal>;
-export const GoalsCompanion = Goals.Companion;
+export const GoalsCompanion = tables.Goals.Companion;
 export type GoalsCompanion = InstanceType<typeof GoalsCompanion>;
-export const $GoalsTable = Goals.Table;
+export const $GoalsTable = tables.Goals.Table;
 export type $GoalsTable = InstanceType<typeof $GoalsTable>;
 
-export const GoalCompletion = GoalCompletions.Row;
+export const GoalCompletion = tables.GoalCompletions.Row;
 export type GoalCompletion = InstanceType<typeof GoalCompletion>;
-export const GoalCompletionsCompanion = GoalCompletions.Companion;
+export const GoalCompletionsCompanion = tables.GoalCompletions.Companion;
 export type GoalCompletionsCompanion = InstanceType<typeof GoalCompletionsCompanion>;
-export const $GoalCompletionsTable = GoalCompletions.Table;
+export const $GoalCompletionsTable = tables.GoalCompletions.Table;
 export type $GoalCompletionsTable = InstanceType<typeof $GoalCompletionsTable>;
 
-export const RoutineItem = RoutineItems.Row;
+export const RoutineItem = tables.RoutineItems.Row;
 export type RoutineItem = InstanceType<typeof RoutineItem>;
-export const RoutineItemsCompanion = RoutineItems.Companion;
+export const RoutineItemsCompanion = tables.RoutineItems.Companion;
 export type RoutineItemsCompanion = InstanceType<typeof RoutineItemsCompanion>;
-export const $RoutineItemsTable = RoutineItems.Table;
+export const $RoutineItemsTable = tables.RoutineItems.Table;
 export type $RoutineItemsTable = InstanceType<typeof $RoutineItemsTable>;
 
-export const RoutineCompletion = RoutineCompletions.Row;
+export const RoutineCompletion = tables.RoutineCompletions.Row;
 export type RoutineCompletion = InstanceType<typeof RoutineCompletion>;
-export const RoutineCompletionsCompanion = RoutineCompletions.Companion;
+export const RoutineCompletionsCompanion = tables.RoutineCompletions.Companion;
 export type RoutineCompletionsCompanion = InstanceType<typeof RoutineCompletionsCompanion>;
-export const $RoutineCompletionsTable = RoutineCompletions.Table;
+export const $RoutineCompletionsTable = tables.RoutineCompletions.Table;
 export type $RoutineCompletionsTable = InstanceType<typeof $RoutineCompletionsTable>;
 
-export const Reminder = Reminders.Row;
+export const Reminder = tables.Reminders.Row;
 export type Reminder = InstanceType<typeof Reminder>;
-export const RemindersCompanion = Reminders.Companion;
+export const RemindersCompanion = tables.Reminders.Companion;
 export type RemindersCompanion = InstanceType<typeof RemindersCompanion>;
-export const $RemindersTable = Reminders.Table;
+export const $RemindersTable = tables.Reminders.Table;
 export type $RemindersTable = InstanceType<typeof $RemindersTable>;
 
-export const WeightEntry = WeightEntries.Row;
+export const WeightEntry = tables.WeightEntries.Row;
 export type WeightEntry = InstanceType<typeof WeightEntry>;
-export const WeightEntriesCompanion = WeightEntries.Companion;
+export const WeightEntriesCompanion = tables.WeightEntries.Companion;
 export type WeightEntriesCompanion = InstanceType<typeof WeightEntriesCompanion>;
-export const $WeightEntriesTable = WeightEntries.Table;
+export const $WeightEntriesTable = tables.WeightEntries.Table;
 export type $WeightEntriesTable = InstanceType<typeof $WeightEntriesTable>;
 
-export const SyncOutboxRow = SyncOutbox.Row;
+export const SyncOutboxRow = tables.SyncOutbox.Row;
 export type SyncOutboxRow = InstanceType<typeof SyncOutboxRow>;
-export const SyncOutboxCompanion = SyncOutbox.Companion;
+export const SyncOutboxCompanion = tables.SyncOutbox.Companion;
 export type SyncOutboxCompanion = InstanceType<typeof SyncOutboxCompanion>;
-export const $SyncOutboxTable = SyncOutbox.Table;
+export const $SyncOutboxTable = tables.SyncOutbox.Table;
 export type $SyncOutboxTable = InstanceType<typeof $SyncOutboxTable>;
 
-export const SyncEntityStateRow = SyncEntityStates.Row;
+export const SyncEntityStateRow = tables.SyncEntityStates.Row;
 export type SyncEntityStateRow = InstanceType<typeof SyncEntityStateRow>;
-export const SyncEntityStatesCompanion = SyncEntityStates.Companion;
+export const SyncEntityStatesCompanion = tables.SyncEntityStates.Companion;
 export type SyncEntityStatesCompanion = InstanceType<typeof SyncEntityStatesCompanion>;
-export const $SyncEntityStatesTable = SyncEntityStates.Table;
+export const $SyncEntityStatesTable = tables.SyncEntityStates.Table;
 export type $SyncEntityStatesTable = InstanceType<typeof $SyncEntityStatesTable>;
 
-export const SyncConflictRow = SyncConflicts.Row;
+export const SyncConflictRow = tables.SyncConflicts.Row;
 export type SyncConflictRow = InstanceType<typeof SyncConflictRow>;
-export const SyncConflictsCompanion = SyncConflicts.Companion;
+export const SyncConflictsCompanion = tables.SyncConflicts.Companion;
 export type SyncConflictsCompanion = InstanceType<typeof SyncConflictsCompanion>;
-export const $SyncConflictsTable = SyncConflicts.Table;
+export const $SyncConflictsTable = tables.SyncConflicts.Table;
 export type $SyncConflictsTable = InstanceType<typeof $SyncConflictsTable>;
 
-export const FoodCatalogItemRow = FoodCatalogItems.Row;
+export const FoodCatalogItemRow = tables.FoodCatalogItems.Row;
 export type FoodCatalogItemRow = InstanceType<typeof FoodCatalogItemRow>;
-export const FoodCatalogItemsCompanion = FoodCatalogItems.Companion;
+export const FoodCatalogItemsCompanion = tables.FoodCatalogItems.Companion;
 export type FoodCatalogItemsCompanion = InstanceType<typeof FoodCatalogItemsCompanion>;
-export const $FoodCatalogItemsTable = FoodCatalogItems.Table;
+export const $FoodCatalogItemsTable = tables.FoodCatalogItems.Table;
 export type $FoodCatalogItemsTable = InstanceType<typeof $FoodCatalogItemsTable>;
 
-export const FoodFavoriteRow = FoodFavorites.Row;
+export const FoodFavoriteRow = tables.FoodFavorites.Row;
 export type FoodFavoriteRow = InstanceType<typeof FoodFavoriteRow>;
-export const FoodFavoritesCompanion = FoodFavorites.Companion;
+export const FoodFavoritesCompanion = tables.FoodFavorites.Companion;
 export type FoodFavoritesCompanion = InstanceType<typeof FoodFavoritesCompanion>;
-export const $FoodFavoritesTable = FoodFavorites.Table;
+export const $FoodFavoritesTable = tables.FoodFavorites.Table;
 export type $FoodFavoritesTable = InstanceType<typeof $FoodFavoritesTable>;
