@@ -317,12 +317,12 @@ export class InsertStatement<T extends TableObject> {
   }
 }
 
-/** UPDATE of the present values on the rows that the condition selects (all rows without one). */
-export class UpdateStatement<T extends TableObject> {
-  private readonly condition: WhereClause<T>;
+/** A write on the rows that its condition selects (all rows without one). */
+abstract class ConditionalWrite<T extends TableObject> {
+  protected readonly condition: WhereClause<T>;
 
   constructor(
-    private readonly host: ExecutionHost,
+    protected readonly host: ExecutionHost,
     readonly table: T,
   ) {
     this.condition = new WhereClause(table);
@@ -333,7 +333,10 @@ export class UpdateStatement<T extends TableObject> {
     this.condition.add(predicate);
     return this;
   }
+}
 
+/** UPDATE of the present values on the rows that the condition selects (all rows without one). */
+export class UpdateStatement<T extends TableObject> extends ConditionalWrite<T> {
   compileWrite(values: Insertable): { sql: string; args: SqlArgument[] } | null {
     const { names, values: encoded } = encodedValues(this.table, values, false);
     if (names.length === 0) return null;
@@ -356,22 +359,7 @@ export class UpdateStatement<T extends TableObject> {
 }
 
 /** DELETE of the rows that the condition selects (all rows without one). */
-export class DeleteStatement<T extends TableObject> {
-  private readonly condition: WhereClause<T>;
-
-  constructor(
-    private readonly host: ExecutionHost,
-    readonly table: T,
-  ) {
-    this.condition = new WhereClause(table);
-  }
-
-  /** Adds a condition; several calls must all hold. */
-  where(predicate: Predicate<T>): this {
-    this.condition.add(predicate);
-    return this;
-  }
-
+export class DeleteStatement<T extends TableObject> extends ConditionalWrite<T> {
   compile(): { sql: string; args: SqlArgument[] } {
     const writer = new SqlWriter().write(`DELETE FROM ${quoteIdentifier(this.table.$tableName)}`);
     this.condition.writeInto(writer);
