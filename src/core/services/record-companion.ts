@@ -32,15 +32,18 @@ function anyTable(database: AppDatabase, kind: EntityKind): TableObject<unknown,
   return recordTable(database, kind) as unknown as TableObject<unknown, ChangeRecord>;
 }
 
+/** The fields as the untyped change record that the statements on `anyTable` take. */
+function anyCompanion<K extends EntityKind>(kind: K, fields: RecordFields<K>): ChangeRecord {
+  return recordCompanion(kind, fields) as unknown as ChangeRecord;
+}
+
 /** Plain insert of a whole row; an existing id fails with the engine's constraint error. */
 export async function insertRecord<K extends EntityKind>(
   database: AppDatabase,
   kind: K,
   fields: RecordFields<K>,
 ): Promise<void> {
-  await database
-    .into(anyTable(database, kind))
-    .insert(recordCompanion(kind, fields) as unknown as ChangeRecord);
+  await database.into(anyTable(database, kind)).insert(anyCompanion(kind, fields));
 }
 
 /** Plain inserts of whole rows, several to a statement; the first refused row fails, in order. */
@@ -50,7 +53,7 @@ export async function insertRecords<K extends EntityKind>(
   rows: Iterable<RecordFields<K>>,
 ): Promise<number> {
   const companions = function* () {
-    for (const fields of rows) yield recordCompanion(kind, fields) as unknown as ChangeRecord;
+    for (const fields of rows) yield anyCompanion(kind, fields);
   };
   return database.into(anyTable(database, kind)).insertAll(companions());
 }
@@ -61,9 +64,7 @@ export async function upsertRecord<K extends EntityKind>(
   kind: K,
   fields: RecordFields<K>,
 ): Promise<void> {
-  await database
-    .into(anyTable(database, kind))
-    .insertOnConflictUpdate(recordCompanion(kind, fields) as unknown as ChangeRecord);
+  await database.into(anyTable(database, kind)).insertOnConflictUpdate(anyCompanion(kind, fields));
 }
 
 /** Every row of the kind, as its fields, in the order an unordered query gives them. */
