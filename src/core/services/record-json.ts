@@ -111,36 +111,60 @@ function writeValue(kind: EntityKind, field: RecordField, value: unknown): JsonV
     if (field.optional) return null;
     throw new ArgumentError(`${kind}.${field.key} is required.`);
   }
-  switch (field.kind) {
-    case 'text':
-      if (typeof value === 'string') return value;
-      break;
-    case 'boolean':
-      if (typeof value === 'boolean') return value;
-      break;
-    case 'real':
-      if (typeof value === 'number' && Number.isFinite(value)) return new JsonDouble(value);
-      break;
-    case 'integer':
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
-      break;
-    case 'dateTime':
-      if (value instanceof Date && !Number.isNaN(value.getTime())) return utcIsoText(value);
-      break;
-  }
+  const written = CODECS[field.kind].write(value);
+  if (written !== REFUSED) return written;
   throw new ArgumentError(
-    `${kind}.${field.key} holds an invalid ${KIND_NAMES[field.kind]}: ${String(value)}.`,
+    `${kind}.${field.key} holds an invalid ${CODECS[field.kind].name}: ${String(value)}.`,
   );
 }
 
-/** The value kinds as the JSON form names them. */
-const KIND_NAMES: Record<ColumnKind, string> = {
-  text: 'text',
-  real: 'number',
-  integer: 'integer',
-  boolean: 'flag',
-  dateTime: 'date-time',
+/** A codec's answer for a value that is not of its kind. */
+const REFUSED = Symbol('refused');
+
+/**
+ * One value kind: its name in the JSON form's messages, its JSON form of a stored value, and
+ * its stored value of a JSON one (neither null).
+ */
+interface ValueCodec {
+  name: string;
+  write(value: unknown): JsonValue | typeof REFUSED;
+  read(value: unknown): unknown;
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : REFUSED);
+const asFlag = (value: unknown) => (typeof value === 'boolean' ? value : REFUSED);
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+const CODECS: Record<ColumnKind, ValueCodec> = {
+  text: { name: 'text', write: asText, read: asText },
+  boolean: { name: 'flag', write: asFlag, read: asFlag },
+  real: {
+    name: 'number',
+    write: (value) => (isFiniteNumber(value) ? new JsonDouble(value) : REFUSED),
+    // JSON.parse turns a number too large for a double (1e400) into Infinity; it is
+    // refused, since a stored Infinity could never be written out again.
+    read: (value) => (isFiniteNumber(value) ? value : REFUSED),
+  },
+  integer: {
+    name: 'integer',
+    write: (value) => (typeof value === 'number' && Number.isInteger(value) ? value : REFUSED),
+    // Adding 0 drops the sign that Math.trunc leaves on -0.5.
+    read: (value) => (isFiniteNumber(value) ? Math.trunc(value) + 0 : REFUSED),
+  },
+  dateTime: {
+    name: 'date-time',
+    write: (value) => (value instanceof Date && !Number.isNaN(value.getTime()) ? utcIsoText(value) : REFUSED),
+    read: (value) => (typeof value === 'string' ? parseIsoDateTime(value) : REFUSED),
+  },
 };
+
+/** The backup reader's rule: a date-time that is not text is a format error of its message. */
+function refuseNonTextDate(field: RecordField, options: RecordReadOptions): void {
+  if (field.kind === 'dateTime' && options.nonTextDateMessage !== undefined) {
+    throw new FormatException(options.nonTextDateMessage);
+  }
+}
 
 export interface RecordReadOptions {
   /**
@@ -181,34 +205,14 @@ function readValue(
   if (value === undefined || value === null) {
     if (field.fallback !== undefined) return field.fallback;
     if (field.optional) return null;
-    if (field.kind === 'dateTime' && options.nonTextDateMessage !== undefined) {
-      throw new FormatException(options.nonTextDateMessage);
-    }
+    refuseNonTextDate(field, options);
     throw new TypeError(`${kind}.${field.key} is required but is ${value === null ? 'null' : 'missing'}.`);
   }
-  switch (field.kind) {
-    case 'text':
-      if (typeof value === 'string') return value;
-      break;
-    case 'boolean':
-      if (typeof value === 'boolean') return value;
-      break;
-    // JSON.parse turns a number too large for a double (1e400) into Infinity; it is
-    // refused, since a stored Infinity could never be written out again.
-    case 'real':
-      if (typeof value === 'number' && Number.isFinite(value)) return value;
-      break;
-    case 'integer':
-      // Adding 0 drops the sign that Math.trunc leaves on -0.5.
-      if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
-      break;
-    case 'dateTime':
-      if (typeof value === 'string') return parseIsoDateTime(value);
-      if (options.nonTextDateMessage !== undefined) throw new FormatException(options.nonTextDateMessage);
-      break;
-  }
+  const read = CODECS[field.kind].read(value);
+  if (read !== REFUSED) return read;
+  refuseNonTextDate(field, options);
   throw new TypeError(
-    `${kind}.${field.key} must be ${articled(KIND_NAMES[field.kind])}, not ${describe(value)}.`,
+    `${kind}.${field.key} must be ${articled(CODECS[field.kind].name)}, not ${describe(value)}.`,
   );
 }
 
