@@ -22,6 +22,8 @@ import {
   type StudySession,
   type WaterEntry,
 } from './records';
+import { rowsInWindow } from './rows-in-window';
+import type { TypedColumn } from './sql/column';
 import { databaseWithTables } from './sql/generated-database';
 import type { MigrationStrategy, Migrator } from './sql/migration';
 import type { QueryExecutor } from './sql/query-executor';
@@ -107,55 +109,39 @@ export class AppDatabase extends _$AppDatabase {
     }
   }
 
-  /** The day window of a local date-time: its local midnight and exactly 24 hours later. */
-  private _dayBounds(day: Date): [Date, Date] {
-    return dayWindow(day);
+  /** The rows whose time lies in the day window of a local date-time: its midnight and 24 hours on. */
+  private _ofDay<T extends TableObject>(
+    table: T,
+    time: (table: T) => TypedColumn<Date>,
+    day: Date,
+    newestFirst: boolean,
+  ) {
+    const [from, until] = dayWindow(day);
+    return rowsInWindow(this, table, time, { from, until, newestFirst });
   }
 
   watchFoodForDay(day: Date): Stream<FoodEntry[]> {
-    const [start, end] = this._dayBounds(day);
-    return this.select(this.foodEntries)
-      .where((t) => t.occurredAt.inRange(start, end))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .watch();
+    return this._ofDay(this.foodEntries, (t) => t.occurredAt, day, true).watch();
   }
 
   watchActivityForDay(day: Date): Stream<ActivityEntry[]> {
-    const [start, end] = this._dayBounds(day);
-    return this.select(this.activityEntries)
-      .where((t) => t.occurredAt.inRange(start, end))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .watch();
+    return this._ofDay(this.activityEntries, (t) => t.occurredAt, day, true).watch();
   }
 
   watchWaterForDay(day: Date): Stream<WaterEntry[]> {
-    const [start, end] = this._dayBounds(day);
-    return this.select(this.waterEntries)
-      .where((t) => t.occurredAt.inRange(start, end))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .watch();
+    return this._ofDay(this.waterEntries, (t) => t.occurredAt, day, true).watch();
   }
 
   watchStudyForDay(day: Date): Stream<StudySession[]> {
-    const [start, end] = this._dayBounds(day);
-    return this.select(this.studySessions)
-      .where((t) => t.startedAt.inRange(start, end))
-      .orderBy((t) => [t.startedAt.desc()])
-      .watch();
+    return this._ofDay(this.studySessions, (t) => t.startedAt, day, true).watch();
   }
 
   watchGoalCompletionsForDay(day: Date): Stream<GoalCompletion[]> {
-    const [start, end] = this._dayBounds(day);
-    return this.select(this.goalCompletions)
-      .where((t) => t.completedAt.inRange(start, end))
-      .watch();
+    return this._ofDay(this.goalCompletions, (t) => t.completedAt, day, false).watch();
   }
 
   watchRoutineCompletionsForDay(day: Date): Stream<RoutineCompletion[]> {
-    const [start, end] = this._dayBounds(day);
-    return this.select(this.routineCompletions)
-      .where((t) => t.completedAt.inRange(start, end))
-      .watch();
+    return this._ofDay(this.routineCompletions, (t) => t.completedAt, day, false).watch();
   }
 
   watchGoals(): Stream<Goal[]> {

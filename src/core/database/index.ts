@@ -2,6 +2,7 @@ export { AppDatabase, _$AppDatabase } from './app-database';
 export { activeDatabaseName, configureNorvantixDatabaseName } from './database-name';
 export { databaseFilePath, setDatabaseExecutorFactory, type ExecutorFactory } from './database-file';
 export * from './records';
+export { rowsInWindow, type TimeWindow } from './rows-in-window';
 export * from './tables';
 export { textLengthLimit } from './text-length-limit';
 export { Value } from './sql/value';

@@ -1,4 +1,4 @@
-import type { AppDatabase, ProfileRow } from '../../../core/database';
+import { rowsInWindow, type AppDatabase, type ProfileRow } from '../../../core/database';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { DAY_MS, localMidnight } from '../../../core/utils/day-window';
 import { PerformanceEngine } from '../../productivity/domain/performance-engine';
@@ -48,38 +48,21 @@ type WindowRows = Awaited<ReturnType<typeof readWindow>>;
 
 /** The window's logs and the active goals and routines, read one statement after another. */
 async function readWindow(db: AppDatabase, first: Date, end: Date) {
-  const food = await db
-    .select(db.foodEntries)
-    .where((t) => t.occurredAt.inRange(first, end))
-    .get();
-  const activity = await db
-    .select(db.activityEntries)
-    .where((t) => t.occurredAt.inRange(first, end))
-    .get();
-  const water = await db
-    .select(db.waterEntries)
-    .where((t) => t.occurredAt.inRange(first, end))
-    .get();
-  const study = await db
-    .select(db.studySessions)
-    .where((t) => t.startedAt.inRange(first, end))
-    .get();
+  const window = { from: first, until: end };
+  const food = await rowsInWindow(db, db.foodEntries, (t) => t.occurredAt, window).get();
+  const activity = await rowsInWindow(db, db.activityEntries, (t) => t.occurredAt, window).get();
+  const water = await rowsInWindow(db, db.waterEntries, (t) => t.occurredAt, window).get();
+  const study = await rowsInWindow(db, db.studySessions, (t) => t.startedAt, window).get();
   const goals = await db
     .select(db.goals)
     .where((t) => t.active.eq(true))
     .get();
-  const goalDone = await db
-    .select(db.goalCompletions)
-    .where((t) => t.completedAt.inRange(first, end))
-    .get();
+  const goalDone = await rowsInWindow(db, db.goalCompletions, (t) => t.completedAt, window).get();
   const routines = await db
     .select(db.routineItems)
     .where((t) => t.active.eq(true))
     .get();
-  const routineDone = await db
-    .select(db.routineCompletions)
-    .where((t) => t.completedAt.inRange(first, end))
-    .get();
+  const routineDone = await rowsInWindow(db, db.routineCompletions, (t) => t.completedAt, window).get();
   return { food, activity, water, study, goals, goalDone, routines, routineDone };
 }
 

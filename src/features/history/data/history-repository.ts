@@ -1,10 +1,11 @@
-import type {
-  ActivityEntry,
-  AppDatabase,
-  FoodEntry,
-  StudySession,
-  WaterEntry,
-  WeightEntry,
+import {
+  rowsInWindow,
+  type ActivityEntry,
+  type AppDatabase,
+  type FoodEntry,
+  type StudySession,
+  type WaterEntry,
+  type WeightEntry,
 } from '../../../core/database';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { DAY_MS, localMidnight } from '../../../core/utils/day-window';
@@ -36,31 +37,12 @@ export class HistoryRepository {
   async load(): Promise<HistorySnapshot> {
     const db = this.database;
     const start = new Date(localMidnight(this.clock()).getTime() - WINDOW_MS);
-    const food = await db
-      .select(db.foodEntries)
-      .where((t) => t.occurredAt.gte(start))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .get();
-    const activity = await db
-      .select(db.activityEntries)
-      .where((t) => t.occurredAt.gte(start))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .get();
-    const water = await db
-      .select(db.waterEntries)
-      .where((t) => t.occurredAt.gte(start))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .get();
-    const study = await db
-      .select(db.studySessions)
-      .where((t) => t.startedAt.gte(start))
-      .orderBy((t) => [t.startedAt.desc()])
-      .get();
-    const weight = await db
-      .select(db.weightEntries)
-      .where((t) => t.occurredAt.gte(start))
-      .orderBy((t) => [t.occurredAt.desc()])
-      .get();
+    const since = { from: start, newestFirst: true };
+    const food = await rowsInWindow(db, db.foodEntries, (t) => t.occurredAt, since).get();
+    const activity = await rowsInWindow(db, db.activityEntries, (t) => t.occurredAt, since).get();
+    const water = await rowsInWindow(db, db.waterEntries, (t) => t.occurredAt, since).get();
+    const study = await rowsInWindow(db, db.studySessions, (t) => t.startedAt, since).get();
+    const weight = await rowsInWindow(db, db.weightEntries, (t) => t.occurredAt, since).get();
     return new HistorySnapshot(food, activity, water, study, weight);
   }
 }
