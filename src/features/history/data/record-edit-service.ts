@@ -12,6 +12,7 @@ import {
   RoutineItemsCompanion,
   type StudySession,
   StudySessionsCompanion,
+  type TableObject,
   Value,
   WaterEntriesCompanion,
   type WaterEntry,
@@ -32,6 +33,9 @@ import { encodeJson, isJsonObject, parseJson, type JsonObject } from '../../../c
 import { UndoRecord } from './undo-record';
 
 const v = <T>(value: T) => new Value(value);
+
+/** What every stored record has. */
+type Row = { readonly id: string };
 
 const isCount = (value: number, min: number, max = Number.MAX_SAFE_INTEGER) =>
   Number.isInteger(value) && value >= min && value <= max;
@@ -124,19 +128,18 @@ export class RecordEditService {
         [proteinG, carbsG, fatG].every((g) => g === null || isAmount(g)),
       'Food values must be valid and non-negative.',
     );
-    const changed = await this.database
-      .update(this.database.foodEntries)
-      .where((t) => t.id.eq(entry.id))
-      .write(
-        new FoodEntriesCompanion({
-          name: v(name.trim()),
-          calories: v(calories),
-          proteinG: v(proteinG),
-          carbsG: v(carbsG),
-          fatG: v(fatG),
-        }),
-      );
-    this.expectRow(changed, 'food entry');
+    await this.updateRow(
+      this.database.foodEntries,
+      entry.id,
+      new FoodEntriesCompanion({
+        name: v(name.trim()),
+        calories: v(calories),
+        proteinG: v(proteinG),
+        carbsG: v(carbsG),
+        fatG: v(fatG),
+      }),
+      'food entry',
+    );
   }
 
   async updateActivity(entry: ActivityEntry, edit: ActivityEdit): Promise<void> {
@@ -150,28 +153,28 @@ export class RecordEditService {
         (distanceKm === null || isAmount(distanceKm)),
       'Activity values are invalid.',
     );
-    const changed = await this.database
-      .update(this.database.activityEntries)
-      .where((t) => t.id.eq(entry.id))
-      .write(
-        new ActivityEntriesCompanion({
-          activityType: v(activityType.trim()),
-          intensity: v(intensity.trim()),
-          durationMinutes: v(durationMinutes),
-          distanceKm: v(distanceKm),
-          caloriesBurned: v(caloriesBurned),
-        }),
-      );
-    this.expectRow(changed, 'activity entry');
+    await this.updateRow(
+      this.database.activityEntries,
+      entry.id,
+      new ActivityEntriesCompanion({
+        activityType: v(activityType.trim()),
+        intensity: v(intensity.trim()),
+        durationMinutes: v(durationMinutes),
+        distanceKm: v(distanceKm),
+        caloriesBurned: v(caloriesBurned),
+      }),
+      'activity entry',
+    );
   }
 
   async updateWater(entry: WaterEntry, { amountMl }: { readonly amountMl: number }): Promise<void> {
     check(isCount(amountMl, 1, 10_000), 'Water must be 1–10000 ml.');
-    const changed = await this.database
-      .update(this.database.waterEntries)
-      .where((t) => t.id.eq(entry.id))
-      .write(new WaterEntriesCompanion({ amountMl: v(amountMl) }));
-    this.expectRow(changed, 'water entry');
+    await this.updateRow(
+      this.database.waterEntries,
+      entry.id,
+      new WaterEntriesCompanion({ amountMl: v(amountMl) }),
+      'water entry',
+    );
   }
 
   async updateStudy(session: StudySession, { subject, minutes, notes }: StudyEdit): Promise<void> {
@@ -180,33 +183,34 @@ export class RecordEditService {
       'Study values are invalid.',
     );
     const seconds = minutes === null ? null : minutes * 60;
-    const changed = await this.database
-      .update(this.database.studySessions)
-      .where((t) => t.id.eq(session.id))
-      .write(
-        new StudySessionsCompanion({
-          subject: v(subject.trim()),
-          ...(seconds === null
-            ? {}
-            : {
-                durationSeconds: v(seconds),
-                endedAt: v(new Date(session.startedAt.getTime() + seconds * 1000)),
-              }),
-          notes: v(trimmedOrNull(notes)),
-        }),
-      );
-    this.expectRow(changed, 'study session');
+    await this.updateRow(
+      this.database.studySessions,
+      session.id,
+      new StudySessionsCompanion({
+        subject: v(subject.trim()),
+        ...(seconds === null
+          ? {}
+          : {
+              durationSeconds: v(seconds),
+              endedAt: v(new Date(session.startedAt.getTime() + seconds * 1000)),
+            }),
+        notes: v(trimmedOrNull(notes)),
+      }),
+      'study session',
+    );
   }
 
   /** Also sets the profile weight when the entry is the newest; all or nothing. */
   async updateWeight(entry: WeightEntry, { weightKg, note }: WeightEdit): Promise<void> {
     check(weightKg >= 25 && weightKg <= 400, 'Weight must be 25–400 kg.');
     await this.database.transaction(async (tx) => {
-      const changed = await tx
-        .update(tx.weightEntries)
-        .where((t) => t.id.eq(entry.id))
-        .write(new WeightEntriesCompanion({ weightKg: v(weightKg), note: v(trimmedOrNull(note)) }));
-      this.expectRow(changed, 'weight entry');
+      await this.updateRow(
+        tx.weightEntries,
+        entry.id,
+        new WeightEntriesCompanion({ weightKg: v(weightKg), note: v(trimmedOrNull(note)) }),
+        'weight entry',
+        tx,
+      );
       const newest = await this.newestWeight(tx);
       const profile = await tx.getProfile();
       if (newest !== null && profile !== null && newest.id === entry.id) {
@@ -217,19 +221,18 @@ export class RecordEditService {
 
   async updateGoal(goal: Goal, { title, category, frequency, active }: GoalEdit): Promise<void> {
     check(title.trim() !== '', 'Goal title is required.');
-    const changed = await this.database
-      .update(this.database.goals)
-      .where((t) => t.id.eq(goal.id))
-      .write(
-        new GoalsCompanion({
-          title: v(title.trim()),
-          category: v(category.trim()),
-          frequency: v(frequency.trim()),
-          active: v(active),
-          updatedAt: v(this.clock()),
-        }),
-      );
-    this.expectRow(changed, 'goal');
+    await this.updateRow(
+      this.database.goals,
+      goal.id,
+      new GoalsCompanion({
+        title: v(title.trim()),
+        category: v(category.trim()),
+        frequency: v(frequency.trim()),
+        active: v(active),
+        updatedAt: v(this.clock()),
+      }),
+      'goal',
+    );
   }
 
   async updateRoutine(
@@ -238,19 +241,18 @@ export class RecordEditService {
   ): Promise<void> {
     // The sort order has no range; it only has to be a whole number the column can hold.
     check(title.trim() !== '' && Number.isSafeInteger(sortOrder), 'Routine title is required.');
-    const changed = await this.database
-      .update(this.database.routineItems)
-      .where((t) => t.id.eq(item.id))
-      .write(
-        new RoutineItemsCompanion({
-          title: v(title.trim()),
-          routineType: v(routineType.trim()),
-          sortOrder: v(sortOrder),
-          active: v(active),
-          updatedAt: v(this.clock()),
-        }),
-      );
-    this.expectRow(changed, 'routine');
+    await this.updateRow(
+      this.database.routineItems,
+      item.id,
+      new RoutineItemsCompanion({
+        title: v(title.trim()),
+        routineType: v(routineType.trim()),
+        sortOrder: v(sortOrder),
+        active: v(active),
+        updatedAt: v(this.clock()),
+      }),
+      'routine',
+    );
   }
 
   /**
@@ -294,24 +296,24 @@ export class RecordEditService {
   }
 
   deleteFood(entry: FoodEntry): Promise<UndoRecord> {
-    return this.deleteRow('food', this._foodJson(entry), entry.id);
+    return this.deleteRow('food', entry);
   }
 
   deleteActivity(entry: ActivityEntry): Promise<UndoRecord> {
-    return this.deleteRow('activity', this._activityJson(entry), entry.id);
+    return this.deleteRow('activity', entry);
   }
 
   deleteWater(entry: WaterEntry): Promise<UndoRecord> {
-    return this.deleteRow('water', this._waterJson(entry), entry.id);
+    return this.deleteRow('water', entry);
   }
 
   deleteStudy(session: StudySession): Promise<UndoRecord> {
-    return this.deleteRow('study', this._studyJson(session), session.id);
+    return this.deleteRow('study', session);
   }
 
   /** When the entry was the newest, the profile takes the weight of the newest one left. */
   async deleteWeight(entry: WeightEntry): Promise<UndoRecord> {
-    const record = this.undoOf('weight', this._weightJson(entry));
+    const record = this.undoOf('weight', recordToJson('weight', entry));
     await this.database.transaction(async (tx) => {
       const wasNewest = (await this.newestWeight(tx))?.id === entry.id;
       await tx
@@ -324,47 +326,27 @@ export class RecordEditService {
   }
 
   /** The goal's completions go with it through the cascade; the undo record keeps them. */
-  async deleteGoal(goal: Goal): Promise<UndoRecord> {
-    const json = encodeJson(this._goalJson(goal));
-    const completions = await this.database.transaction(async (tx) => {
-      const rows = await tx
+  deleteGoal(goal: Goal): Promise<UndoRecord> {
+    return this.deleteWithCompletions('goal', goal, 'goal_completion', (tx) =>
+      tx
         .select(tx.goalCompletions)
         .where((t) => t.goalId.eq(goal.id))
-        .get();
-      await tx
-        .delete(tx.goals)
-        .where((t) => t.id.eq(goal.id))
-        .go();
-      return rows;
-    });
-    const dependents = completions.map((row) =>
-      this.undoOf('goal_completion', recordToJson('goal_completion', row)),
+        .get(),
     );
-    return new UndoRecord('goal', json, dependents);
   }
 
-  async deleteRoutine(item: RoutineItem): Promise<UndoRecord> {
-    const json = encodeJson(this._routineJson(item));
-    const completions = await this.database.transaction(async (tx) => {
-      const rows = await tx
+  deleteRoutine(item: RoutineItem): Promise<UndoRecord> {
+    return this.deleteWithCompletions('routine', item, 'routine_completion', (tx) =>
+      tx
         .select(tx.routineCompletions)
         .where((t) => t.routineId.eq(item.id))
-        .get();
-      await tx
-        .delete(tx.routineItems)
-        .where((t) => t.id.eq(item.id))
-        .go();
-      return rows;
-    });
-    const dependents = completions.map((row) =>
-      this.undoOf('routine_completion', recordToJson('routine_completion', row)),
+        .get(),
     );
-    return new UndoRecord('routine', json, dependents);
   }
 
   /** Cancels the notifications first; when that fails the row stays. */
   async deleteReminder(reminder: Reminder): Promise<UndoRecord> {
-    const record = this.undoOf('reminder', this._reminderJson(reminder));
+    const record = this.undoOf('reminder', recordToJson('reminder', reminder));
     await NotificationService.instance.cancelReminder(reminder);
     await this.database.deleteReminder(reminder.id);
     return record;
@@ -422,50 +404,48 @@ export class RecordEditService {
       .write(new ProfilesCompanion({ weightKg: v(weightKg), updatedAt: v(this.clock()) }));
   }
 
-  private expectRow(changed: number, what: string): void {
+  /** Writes the values to the row with this id; a row deleted meanwhile fails, naming `what`. */
+  private async updateRow<C>(
+    table: TableObject<unknown, C>,
+    id: string,
+    values: C,
+    what: string,
+    database: AppDatabase = this.database,
+  ): Promise<void> {
+    const changed = await database
+      .update(table)
+      .where((t) => t.column('id').eq(id))
+      .write(values);
     if (changed === 0) throw new StateError(`The ${what} no longer exists.`);
   }
 
-  private async deleteRow(kind: EntityKind, json: JsonObject, id: string): Promise<UndoRecord> {
-    const record = this.undoOf(kind, json);
-    await deleteRecord(this.database, kind, id);
+  private async deleteRow<K extends EntityKind>(kind: K, row: RecordFields<K> & Row): Promise<UndoRecord> {
+    const record = this.undoOf(kind, recordToJson(kind, row));
+    await deleteRecord(this.database, kind, row.id);
     return record;
+  }
+
+  /** Deletes a goal or routine, reading first the completions that the cascade takes with it. */
+  private async deleteWithCompletions<K extends EntityKind, C extends EntityKind>(
+    kind: K,
+    row: RecordFields<K> & Row,
+    completionKind: C,
+    readCompletions: (tx: AppDatabase) => Promise<RecordFields<C>[]>,
+  ): Promise<UndoRecord> {
+    const json = encodeJson(recordToJson(kind, row));
+    const completions = await this.database.transaction(async (tx) => {
+      const rows = await readCompletions(tx);
+      await deleteRecord(tx, kind, row.id);
+      return rows;
+    });
+    const dependents = completions.map((completion) =>
+      this.undoOf(completionKind, recordToJson(completionKind, completion)),
+    );
+    return new UndoRecord(kind, json, dependents);
   }
 
   private undoOf(kind: EntityKind, json: JsonObject): UndoRecord {
     return new UndoRecord(kind, encodeJson(json));
-  }
-
-  private _foodJson(entry: FoodEntry): JsonObject {
-    return recordToJson('food', entry);
-  }
-
-  private _activityJson(entry: ActivityEntry): JsonObject {
-    return recordToJson('activity', entry);
-  }
-
-  private _waterJson(entry: WaterEntry): JsonObject {
-    return recordToJson('water', entry);
-  }
-
-  private _studyJson(session: StudySession): JsonObject {
-    return recordToJson('study', session);
-  }
-
-  private _weightJson(entry: WeightEntry): JsonObject {
-    return recordToJson('weight', entry);
-  }
-
-  private _goalJson(goal: Goal): JsonObject {
-    return recordToJson('goal', goal);
-  }
-
-  private _routineJson(item: RoutineItem): JsonObject {
-    return recordToJson('routine', item);
-  }
-
-  private _reminderJson(reminder: Reminder): JsonObject {
-    return recordToJson('reminder', reminder);
   }
 }
 
