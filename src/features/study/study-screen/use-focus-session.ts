@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AppDatabase } from '../../../core/database';
 import { parseIsoDateTime, utcIsoText } from '../../../core/utils/iso-date-time';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { passOn } from '../../../core/widgets/uncaught-errors';
+import { useBusyAction } from '../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { ProductivityRepository } from '../../productivity/data/productivity-repository';
 import { STUDY_SUBJECT_MAX_LENGTH } from '../manual-study-sheet';
+import { useSessionClock } from './use-session-clock';
 
 /** Settings present exactly while a focus session runs. */
 export const STUDY_STARTED_AT_SETTING = 'study_active_started_at';
@@ -24,6 +26,22 @@ export interface FocusSession {
   stop(): Promise<void>;
 }
 
+/** The session the settings hold as running; null when none is, or its start is not a date-time. */
+async function readActiveSession(database: AppDatabase): Promise<{ start: Date; subject: string } | null> {
+  const storedStart = await database.readSetting(STUDY_STARTED_AT_SETTING);
+  const storedSubject = await database.readSetting(STUDY_SUBJECT_SETTING);
+  if (storedStart === null) return null;
+  let start: Date;
+  try {
+    start = parseIsoDateTime(storedStart);
+  } catch {
+    // Not a date-time: ignored, and left stored.
+    return null;
+  }
+  // Cut to the stored limit, so the session can always be completed.
+  return { start, subject: (storedSubject ?? DEFAULT_SUBJECT).slice(0, STUDY_SUBJECT_MAX_LENGTH) };
+}
+
 /**
  * The focus timer: kept in the settings while it runs, so it survives leaving the screen, and
  * taken up again from them when the screen comes back.
@@ -31,100 +49,50 @@ export interface FocusSession {
 export function useFocusSession(database: AppDatabase, productivity: ProductivityRepository): FocusSession {
   const mounted = useMounted();
   const [subject, setSubject] = useState(DEFAULT_SUBJECT);
-  const [startedAt, setStartedAt] = useState<Date | null>(null);
-  const [elapsedMs, setElapsedMs] = useState(0);
-  const startedRef = useRef<Date | null>(null);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const clock = useSessionClock(mounted);
   // A start or a completion being written; a second press meanwhile is ignored.
-  const writing = useRef(false);
-
-  const stopTicker = useCallback(() => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  }, []);
-
-  const updateElapsed = useCallback(() => {
-    const start = startedRef.current;
-    setElapsedMs(start ? Date.now() - start.getTime() : 0);
-  }, []);
-
-  const startTicker = useCallback(() => {
-    stopTicker();
-    ticker.current = setInterval(() => {
-      if (mounted.current) updateElapsed();
-    }, 1000);
-  }, [mounted, stopTicker, updateElapsed]);
+  const writing = useBusyAction();
+  const { begin, halt } = clock;
 
   useEffect(() => {
-    const restoreActiveSession = async () => {
-      const storedStart = await database.readSetting(STUDY_STARTED_AT_SETTING);
-      const storedSubject = await database.readSetting(STUDY_SUBJECT_SETTING);
-      if (storedStart === null) return;
-      let start: Date;
-      try {
-        start = parseIsoDateTime(storedStart);
-      } catch {
-        // Not a date-time: ignored, and left stored.
-        return;
-      }
-      if (!mounted.current) return;
-      startedRef.current = start;
-      setStartedAt(start);
-      // Cut to the stored limit, so the session can always be completed.
-      setSubject((storedSubject ?? DEFAULT_SUBJECT).slice(0, STUDY_SUBJECT_MAX_LENGTH));
-      updateElapsed();
-      startTicker();
-    };
-    passOn(restoreActiveSession());
-    return stopTicker;
-  }, [database, mounted, startTicker, stopTicker, updateElapsed]);
+    passOn(
+      readActiveSession(database).then((active) => {
+        if (active === null || !mounted.current) return;
+        setSubject(active.subject);
+        begin(active.start, Date.now() - active.start.getTime());
+      }),
+    );
+    return halt;
+  }, [database, mounted, begin, halt]);
 
-  const start = async () => {
-    if (startedRef.current || writing.current) return;
-    const trimmed = subject.trim();
-    if (trimmed === '') return;
-    writing.current = true;
-    try {
+  const start = () =>
+    writing.run(async () => {
+      const trimmed = subject.trim();
+      if (clock.current() || trimmed === '') return;
       const now = new Date();
       // An instant, so a change of the device's zone during the session leaves its length alone.
       await database.writeSetting(STUDY_STARTED_AT_SETTING, utcIsoText(now));
       await database.writeSetting(STUDY_SUBJECT_SETTING, trimmed);
       if (!mounted.current) return;
-      startedRef.current = now;
-      setStartedAt(now);
-      setElapsedMs(0);
+      clock.begin(now, 0);
       HapticFeedback.mediumImpact();
-      startTicker();
-    } finally {
-      writing.current = false;
-    }
-  };
+    });
 
-  const stop = async () => {
-    const begun = startedRef.current;
-    if (!begun || writing.current) return;
-    writing.current = true;
-    try {
+  const stop = () =>
+    writing.run(async () => {
+      const begun = clock.current();
+      if (!begun) return;
       const now = new Date();
       if (now.getTime() - begun.getTime() >= 1000) {
-        await productivity.addStudySession({
-          endedAt: now,
-          startedAt: begun,
-          subject,
-        });
+        await productivity.addStudySession({ endedAt: now, startedAt: begun, subject });
       }
       await database.deleteSetting(STUDY_STARTED_AT_SETTING);
       await database.deleteSetting(STUDY_SUBJECT_SETTING);
-      stopTicker();
+      clock.halt();
       if (!mounted.current) return;
-      startedRef.current = null;
-      setStartedAt(null);
-      setElapsedMs(0);
+      clock.clear();
       HapticFeedback.heavyImpact();
-    } finally {
-      writing.current = false;
-    }
-  };
+    });
 
-  return { subject, setSubject, running: startedAt !== null, elapsedMs, start, stop };
+  return { subject, setSubject, running: clock.startedAt !== null, elapsedMs: clock.elapsedMs, start, stop };
 }
