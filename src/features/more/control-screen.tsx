@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { SectionHeading } from '../../core/widgets/section-heading';
 import { usePages } from '../../core/widgets/use-pages';
 import type { AppDatabase, ProfileRow } from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
@@ -91,7 +92,7 @@ export function ControlScreen({ database, profile, onProfileUpdated, onDataRepla
         />
       ))}
 
-      <Text style={styles.heading}>Architecture</Text>
+      <SectionHeading title="Architecture" />
       <PremiumPanel padding={{ horizontal: 18, vertical: 8 }}>
         {SYSTEM_ROWS.map((row, index) => (
           <SystemRow key={row.title} {...row} last={index === SYSTEM_ROWS.length - 1} />
@@ -146,7 +147,7 @@ function PortalGroupSection({ heading, portals, onOpen }: PortalGroupSectionProp
   if (portals.length === 0) return null;
   return (
     <View>
-      <Text style={styles.heading}>{heading}</Text>
+      <SectionHeading title={heading} />
       <View style={styles.portals}>
         {portals.map((portal) => (
           <Portal key={portal.title} portal={portal} onPress={() => onOpen(portal)} />
@@ -210,7 +211,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, opacity: 0.75, marginTop: 4 },
   gap: { marginTop: 16 },
   flex: { flex: 1 },
-  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
   identity: { alignItems: 'center', gap: 8 },
   avatar: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: '#ffffff', fontSize: 27, fontWeight: '900' },

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 export const hubStyles = StyleSheet.create({
   gap: { marginTop: 16 },
   flex: { flex: 1 },
-  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   rowTitle: { fontSize: 15, fontWeight: '800' },

@@ -8,6 +8,7 @@ import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { FitText } from '../../../core/widgets/fit-text';
 import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { SectionHeading } from '../../../core/widgets/section-heading';
 import { easeOutCubic, useNumberTween } from '../../../core/widgets/tween';
 import type { HubFigures } from './hub-figures';
 import { hubStyles } from './hub-styles';
@@ -24,7 +25,7 @@ export function HydrationPanel({ figures, hasBaseline, onAddWater }: HydrationPa
   const { accent } = useNvTheme();
   return (
     <>
-      <Text style={hubStyles.heading}>Hydration</Text>
+      <SectionHeading title="Hydration" />
       <PremiumPanel>
         <View style={styles.row}>
           <IconTile icon="water" size={48} iconSize={24} />

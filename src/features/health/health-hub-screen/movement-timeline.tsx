@@ -6,6 +6,7 @@ import type { ActivityEntry } from '../../../core/database';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { SectionHeading } from '../../../core/widgets/section-heading';
 import { hubStyles } from './hub-styles';
 
 const ACTIVITY_ROWS = 6;
@@ -15,7 +16,7 @@ export function MovementTimeline({ activity }: { activity: readonly ActivityEntr
   if (activity.length === 0) return null;
   return (
     <>
-      <Text style={hubStyles.heading}>Movement timeline</Text>
+      <SectionHeading title="Movement timeline" />
       <PremiumPanel>
         <View style={styles.rows}>
           {activity.slice(0, ACTIVITY_ROWS).map((entry) => (

@@ -8,6 +8,7 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { FitText } from '../../../core/widgets/fit-text';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { SectionHeading } from '../../../core/widgets/section-heading';
 import { foodSubtitle, type HubFigures } from './hub-figures';
 import { hubStyles } from './hub-styles';
 
@@ -18,7 +19,7 @@ export function NutritionPanel({ figures, food }: { figures: HubFigures; food: r
   const { accent } = useNvTheme();
   return (
     <>
-      <Text style={hubStyles.heading}>Nutrition matrix</Text>
+      <SectionHeading title="Nutrition matrix" />
       <PremiumPanel>
         <View style={styles.macros}>
           <MacroMetric label="Protein" grams={figures.protein} />

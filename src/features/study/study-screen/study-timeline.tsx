@@ -8,16 +8,17 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 import { formatTime } from '../../../core/utils/date-format';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { SectionHeading } from '../../../core/widgets/section-heading';
 
 /** Today's sessions with their count, one row each. */
 export function StudyTimeline({ sessions }: { sessions: readonly StudySession[] }) {
   const { accent } = useNvTheme();
   return (
     <>
-      <View style={styles.timelineHeading}>
-        <Text style={styles.heading}>Today’s timeline</Text>
-        <Text style={[styles.count, { color: accent }]}>{`${sessions.length} sessions`}</Text>
-      </View>
+      <SectionHeading
+        title="Today’s timeline"
+        trailing={<Text style={[styles.count, { color: accent }]}>{`${sessions.length} sessions`}</Text>}
+      />
       <PremiumPanel>
         {sessions.length === 0 ? (
           <Text style={styles.small}>No study session logged yet.</Text>
@@ -55,14 +56,6 @@ function StudyTimelineRow({ session }: { session: StudySession }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  timelineHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 10,
-  },
-  heading: { fontSize: 19, fontWeight: '900' },
   count: { fontSize: 14, fontWeight: '800' },
   rows: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },

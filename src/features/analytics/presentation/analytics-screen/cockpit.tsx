@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
+import { SectionHeading } from '../../../../core/widgets/section-heading';
 import type { AnalyticsSnapshot } from '../../domain/analytics-engine';
 import { SignalChart } from '../signal-chart';
 import { SignalHeatMap } from '../signal-heat-map';
@@ -45,7 +46,7 @@ export function Cockpit({ snapshot, range, onRange }: CockpitProps) {
       />
       <MetricTiles snapshot={snapshot} />
 
-      <Text style={styles.heading}>Consistency trajectory</Text>
+      <SectionHeading title="Consistency trajectory" />
       <PremiumPanel padding={CHART_PADDING}>
         <View style={styles.chartArea}>
           <SignalChart
@@ -56,12 +57,12 @@ export function Cockpit({ snapshot, range, onRange }: CockpitProps) {
         </View>
       </PremiumPanel>
 
-      <Text style={styles.heading}>30-day signal map</Text>
+      <SectionHeading title="30-day signal map" />
       <PremiumPanel>
         <SignalHeatMap days={days} />
       </PremiumPanel>
 
-      <Text style={styles.heading}>Personal records</Text>
+      <SectionHeading title="Personal records" />
       <PersonalRecords snapshot={snapshot} />
 
       <StudyTrend snapshot={snapshot} />
@@ -71,7 +72,6 @@ export function Cockpit({ snapshot, range, onRange }: CockpitProps) {
 
 const styles = StyleSheet.create({
   segments: { marginTop: 18 },
-  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
   // The card is 190 high: the chart, the padding and the one-pixel border.
   chartArea: { height: CHART_CARD_HEIGHT - 2 * CHART_PADDING - 2 },
 });

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../../core/database';
 import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
+import { SectionHeading } from '../../../../core/widgets/section-heading';
 import { passOn } from '../../../../core/widgets/uncaught-errors';
 import { FoodHeaderCard } from './food-header-card';
 import { FoodLibraryPanel } from './food-library-panel';
@@ -37,9 +37,9 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
       <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <FoodHeaderCard />
         <FoodSearchField query={library.query} onChange={library.setQuery} />
-        <Text style={styles.heading}>Food library</Text>
+        <SectionHeading title="Food library" />
         <FoodLibraryPanel search={library.search} favoriteIds={library.favoriteIds} actions={actions} />
-        <Text style={styles.heading}>Recent entries</Text>
+        <SectionHeading title="Recent entries" />
         <RecentEntriesPanel recent={library.recent} onLog={actions.logRecent} />
       </PageScrollView>
     </PageScaffold>
@@ -48,5 +48,4 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
 
 const styles = StyleSheet.create({
   list: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  heading: { fontSize: 19, fontWeight: '900', marginTop: 24, marginBottom: 10 },
 });
