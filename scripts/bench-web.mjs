@@ -133,12 +133,24 @@ function mainBundle(distDir) {
   return { name: path.basename(file), raw: size(file), gzip: size(`${file}.gz`), brotli: size(`${file}.br`) };
 }
 
-/** Opens `url` in a fresh context; answers when `text` first showed and what had been fetched by then. */
+/**
+ * Opens `url` in a fresh context; answers when `text` first showed and what had been fetched by
+ * then. The page reports through a binding, so no polling or forced layout of the measuring side
+ * runs in the page while it starts.
+ */
 async function measure(browser, url, text) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    let report;
+    let fail;
+    const reported = new Promise((resolve, reject) => {
+      report = resolve;
+      fail = reject;
+    });
+    await context.exposeBinding('__reportFirstText', (_source, result) => report(result));
     await context.addInitScript((wanted) => {
-      const seen = () => document.body && document.body.innerText.includes(wanted);
+      // textContent, unlike innerText, lays nothing out.
+      const seen = () => document.body && document.body.textContent.includes(wanted);
       const observer = new MutationObserver(() => {
         if (!seen()) return;
         observer.disconnect();
@@ -151,18 +163,21 @@ async function measure(browser, url, text) {
           ]
             .filter((entry) => entry.responseEnd <= at)
             .reduce((sum, entry) => sum + entry.transferSize, 0);
-          window.__firstText = { at, fetched };
+          window.__reportFirstText({ at, fetched });
         });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, text);
     const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstText, null, { timeout: 60_000, polling: 50 });
-    const result = await page.evaluate(() => window.__firstText);
-    if (errors.length > 0) throw new Error(`${url} failed: ${errors.join(' | ')}`);
+    page.on('pageerror', (error) => fail(new Error(`${url} failed: ${error.message}`)));
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer;
+    const result = await Promise.race([
+      reported,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${url}: "${text}" did not show within 60 s`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     return result;
   } finally {
     await context.close();
