@@ -27,6 +27,52 @@ function consoleNoise(page) {
   return noise;
 }
 
+/** Scrolls every scroller of the page to its end, as a user reading to the bottom would. */
+async function scrollToEnd(page) {
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('*')) {
+      const { overflowY } = getComputedStyle(element);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight) {
+        element.scrollTop = element.scrollHeight;
+      }
+    }
+  });
+  await page.waitForTimeout(300);
+}
+
+/** The texts and buttons of the page that the sign-out pill lies over. */
+async function underPill(page) {
+  return page.evaluate(() => {
+    const pill = document.querySelector('[data-testid="sign-out-pill"]');
+    const box = pill.getBoundingClientRect();
+    const covered = [];
+    for (const element of document.querySelectorAll('body *')) {
+      if (pill.contains(element)) continue;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+      );
+      if (!ownText && element.getAttribute('role') !== 'button') continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(element).visibility === 'hidden')
+        continue;
+      const overlapping =
+        rect.left < box.right && box.left < rect.right && rect.top < box.bottom && box.top < rect.bottom;
+      if (!overlapping) continue;
+      // Only what is drawn there counts, not a page lying under an open sheet's scrim.
+      const [top] = document
+        .elementsFromPoint(
+          (Math.max(rect.left, box.left) + Math.min(rect.right, box.right)) / 2,
+          (Math.max(rect.top, box.top) + Math.min(rect.bottom, box.bottom)) / 2,
+        )
+        .filter((under) => !pill.contains(under));
+      if (top && (top === element || element.contains(top) || top.contains(element))) {
+        covered.push(element.getAttribute('aria-label') ?? element.textContent.trim());
+      }
+    }
+    return covered;
+  });
+}
+
 async function focused(page) {
   return page.evaluate(
     () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName,
@@ -35,7 +81,7 @@ async function focused(page) {
 
 export const paths = [
   {
-    name: 'phone: the sign-out pill covers no control of a sheet',
+    name: 'phone: the sign-out pill covers no control of a sheet, nor the end of the health hub or the account page',
     async run(t) {
       const page = await t.newPage(PHONE);
       await newAccountWithProfile(page, t.baseUrl);
@@ -56,9 +102,27 @@ export const paths = [
           !overlaps(pill, box),
           `the pill ${JSON.stringify(pill)} covers "${last}" ${JSON.stringify(box)}`,
         );
+        assert.deepEqual(await underPill(page), [], `the pill covers part of the sheet "${opener}" opens`);
         await page.keyboard.press('Escape');
         await control.waitFor({ state: 'hidden' });
       }
+
+      // Rows on the hub: a food and an activity, then the page read to its end.
+      await page.getByRole('button', { name: 'Log food', exact: true }).click();
+      await page.getByTestId('food-name').fill('Oats');
+      await page.getByTestId('food-calories').fill('350');
+      await page.getByText('Add to today', { exact: true }).click();
+      await expectNoText(page, 'Log nutrition');
+      await page.getByRole('button', { name: 'Movement', exact: true }).click();
+      await page.getByText('Commit activity', { exact: true }).click();
+      await expectText(page, 'Movement timeline');
+      await scrollToEnd(page);
+      assert.deepEqual(await underPill(page), [], 'the pill covers the end of the health hub');
+
+      await openPortal(page, 'Account & Sync');
+      await expectText(page, 'Cloud boundary');
+      await scrollToEnd(page);
+      assert.deepEqual(await underPill(page), [], 'the pill covers the end of the account page');
     },
   },
   {
