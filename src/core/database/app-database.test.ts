@@ -4,9 +4,7 @@ import {
   FoodEntriesCompanion,
   GoalCompletionsCompanion,
   GoalsCompanion,
-  ProfilesCompanion,
   RemindersCompanion,
-  RoutineCompletionsCompanion,
   RoutineItemsCompanion,
   StudySessionsCompanion,
   WaterEntriesCompanion,
@@ -14,6 +12,7 @@ import {
 import { withTimeZone } from '../testing/with-time-zone';
 import { Value } from './sql/value';
 import type { Stream } from './sql/stream';
+import { addCompletedGoalAndRoutine, sampleProfile } from './testing/sample-rows';
 import { TIME_INDEXES } from './testing/schema-statements';
 import { recordStream, settle } from './testing/stream-recorder';
 import { closeTestDatabase, createTestDatabase } from './testing/test-database';
@@ -123,19 +122,10 @@ describe('per-day queries of the other tables', () => {
         }),
       );
     }
-    await db.addGoal(GoalsCompanion.insert({ id: 'g', title: 'Run', createdAt: day, updatedAt: day }));
-    await db
-      .into(db.goalCompletions)
-      .insert(GoalCompletionsCompanion.insert({ id: 'gc', goalId: 'g', completedAt: day }));
+    await addCompletedGoalAndRoutine(db, day);
     await db
       .into(db.goalCompletions)
       .insert(GoalCompletionsCompanion.insert({ id: 'gx', goalId: 'g', completedAt: other }));
-    await db.addRoutine(
-      RoutineItemsCompanion.insert({ id: 'r', title: 'Stretch', createdAt: day, updatedAt: day }),
-    );
-    await db
-      .into(db.routineCompletions)
-      .insert(RoutineCompletionsCompanion.insert({ id: 'rc', routineId: 'r', completedAt: day }));
 
     const ids = async <T extends { id: string }>(stream: Stream<T[]>) =>
       (await firstList(stream)).map((r) => r.id);
@@ -279,18 +269,7 @@ describe('goals, routines and reminders', () => {
 
 describe('profile and settings', () => {
   const profile = (name: string, id = 'p', savedAt = new Date(2024, 0, 1)) =>
-    new ProfilesCompanion({
-      id: new Value(id),
-      name: new Value(name),
-      birthDate: new Value(new Date(1990, 0, 1)),
-      sex: new Value('female'),
-      heightCm: new Value(170),
-      weightKg: new Value(60),
-      activityLevel: new Value('light'),
-      goal: new Value('lose'),
-      createdAt: new Value(new Date(2024, 0, 1)),
-      updatedAt: new Value(savedAt),
-    });
+    sampleProfile(id, name, new Date(2024, 0, 1), savedAt);
 
   it('reads no profile from an empty table and updates an existing one in place', async () => {
     expect(await db.getProfile()).toBeNull();

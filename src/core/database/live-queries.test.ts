@@ -1,13 +1,7 @@
 import type { AppDatabase } from './app-database';
-import {
-  FoodEntriesCompanion,
-  GoalCompletionsCompanion,
-  GoalsCompanion,
-  RoutineCompletionsCompanion,
-  RoutineItemsCompanion,
-  WaterEntriesCompanion,
-} from './records';
+import { FoodEntriesCompanion, GoalsCompanion, WaterEntriesCompanion } from './records';
 import { Value } from './sql/value';
+import { addCompletedGoalAndRoutine } from './testing/sample-rows';
 import { recordStream, settle } from './testing/stream-recorder';
 import { closeTestDatabase, createTestDatabase } from './testing/test-database';
 
@@ -197,18 +191,7 @@ describe('transactions and batches', () => {
 });
 
 describe('propagation to the completion tables', () => {
-  beforeEach(async () => {
-    await db.addGoal(goal('g'));
-    await db
-      .into(db.goalCompletions)
-      .insert(GoalCompletionsCompanion.insert({ id: 'c', goalId: 'g', completedAt: day }));
-    await db.addRoutine(
-      RoutineItemsCompanion.insert({ id: 'r', title: 'Stretch', createdAt: day, updatedAt: day }),
-    );
-    await db
-      .into(db.routineCompletions)
-      .insert(RoutineCompletionsCompanion.insert({ id: 'rc', routineId: 'r', completedAt: day }));
-  });
+  beforeEach(() => addCompletedGoalAndRoutine(db, day));
 
   it.each([
     ['deleting a goal', () => db.delete(db.goals).go(), [2, 1]],

@@ -5,7 +5,6 @@ import {
   FoodFavoritesCompanion,
   GoalCompletionsCompanion,
   GoalsCompanion,
-  ProfilesCompanion,
   RemindersCompanion,
   RoutineItemsCompanion,
   SyncConflictsCompanion,
@@ -13,6 +12,7 @@ import {
   SyncOutboxCompanion,
 } from './records';
 import { Value } from './sql/value';
+import { sampleProfile } from './testing/sample-rows';
 import { closeTestDatabase, createTestDatabase } from './testing/test-database';
 
 const now = new Date(2024, 4, 1, 9);
@@ -96,20 +96,7 @@ describe('column defaults', () => {
     [
       'profile',
       async () => {
-        await db.upsertProfile(
-          new ProfilesCompanion({
-            id: new Value('p'),
-            name: new Value('Ana'),
-            birthDate: new Value(new Date(1990, 0, 1)),
-            sex: new Value('female'),
-            heightCm: new Value(170),
-            weightKg: new Value(60),
-            activityLevel: new Value('light'),
-            goal: new Value('lose'),
-            createdAt: new Value(now),
-            updatedAt: new Value(now),
-          }),
-        );
+        await db.upsertProfile(sampleProfile('p', 'Ana', now));
         return db.select(db.profiles).getSingle();
       },
       { dailyStudyTargetMinutes: 120, targetWeightKg: null },
