@@ -30,3 +30,19 @@ export async function closeTestDatabase(db: AppDatabase): Promise<void> {
   const directory = directories.get(db);
   if (directory) removeTestDirectory(directory);
 }
+
+/**
+ * Before each test of the file, a fresh database handed to `take`; closed after the test.
+ * Hooks the file declares later run after these.
+ */
+export function withDatabasePerTest(take: (db: AppDatabase) => void): void {
+  let db: AppDatabase | null = null;
+  beforeEach(async () => {
+    db = await createTestDatabase();
+    take(db);
+  });
+  afterEach(async () => {
+    if (db) await closeTestDatabase(db);
+    db = null;
+  });
+}

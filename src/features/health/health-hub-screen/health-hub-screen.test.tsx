@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import { withProfiledDatabasePerTest } from '../../../core/testing/profiled-test-database';
 import { renderScreen } from '../../../core/testing/screen-harness';
 import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
 import { BodyMetrics } from '../../profile/domain/body-metrics';
@@ -23,13 +23,7 @@ const TARGET = BodyMetrics.evaluate({
 let db: AppDatabase;
 let profile: ProfileRow;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  profile = await saveTestProfile(db);
-});
-afterEach(async () => {
-  await closeTestDatabase(db);
-});
+withProfiledDatabasePerTest((fresh) => ({ db, profile } = fresh));
 
 /** A repository whose entries are logged at successive minutes of today, so their order is known. */
 function loggingRepository() {

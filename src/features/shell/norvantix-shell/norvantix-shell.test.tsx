@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import { withProfiledDatabasePerTest } from '../../../core/testing/profiled-test-database';
 import { settle, showScreen } from '../../../core/testing/screen-harness';
 import { saveTestProfile } from '../../../core/testing/test-profile';
 import { NorvantixShell } from './norvantix-shell';
@@ -10,13 +10,7 @@ import { NorvantixShell } from './norvantix-shell';
 let db: AppDatabase;
 let profile: ProfileRow;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  profile = await saveTestProfile(db);
-});
-afterEach(async () => {
-  await closeTestDatabase(db);
-});
+withProfiledDatabasePerTest((fresh) => ({ db, profile } = fresh));
 
 async function show({ width = 390, isBlackGold = false, onToggleTheme = jest.fn() } = {}) {
   const view = await showScreen(

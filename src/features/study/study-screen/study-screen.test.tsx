@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import { withProfiledDatabasePerTest } from '../../../core/testing/profiled-test-database';
 import { renderScreen } from '../../../core/testing/screen-harness';
 import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
 import { parseIsoDateTime } from '../../../core/utils/iso-date-time';
@@ -12,14 +12,8 @@ import { STUDY_STARTED_AT_SETTING, STUDY_SUBJECT_SETTING, StudyScreen, studyCloc
 let db: AppDatabase;
 let profile: ProfileRow;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  profile = await saveTestProfile(db);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeTestDatabase(db);
-});
+withProfiledDatabasePerTest((fresh) => ({ db, profile } = fresh));
+afterEach(() => jest.restoreAllMocks());
 
 const two = (n: number) => String(n).padStart(2, '0');
 

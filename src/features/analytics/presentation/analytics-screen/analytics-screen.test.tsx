@@ -3,10 +3,9 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 
 import type { AppDatabase, ProfileRow } from '../../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
 import { ArgumentError } from '../../../../core/errors';
+import { withProfiledDatabasePerTest } from '../../../../core/testing/profiled-test-database';
 import { renderScreen } from '../../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../../core/testing/test-profile';
 import { lerpColor } from '../../../../core/theme/color';
 import { NvTheme } from '../../../../core/theme/nv-theme';
 import { HealthRepository } from '../../../health/data/health-repository';
@@ -19,14 +18,8 @@ configure({ asyncUtilTimeout: 5000 });
 let db: AppDatabase;
 let profile: ProfileRow;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  profile = await saveTestProfile(db);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeTestDatabase(db);
-});
+withProfiledDatabasePerTest((fresh) => ({ db, profile } = fresh));
+afterEach(() => jest.restoreAllMocks());
 
 /** Noon of the local day `days` before today. */
 function daysAgo(days: number): Date {

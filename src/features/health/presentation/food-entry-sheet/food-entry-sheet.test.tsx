@@ -2,22 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { withProfiledDatabasePerTest } from '../../../../core/testing/profiled-test-database';
 import { renderScreen } from '../../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../../core/testing/test-profile';
 import { HealthHubScreen } from '../../health-hub-screen';
 import { FOOD_INPUT_REFUSED, FoodEntrySheet } from './food-entry-sheet';
 
 let db: AppDatabase;
 let profile: ProfileRow;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  profile = await saveTestProfile(db);
-});
-afterEach(async () => {
-  await closeTestDatabase(db);
-});
+withProfiledDatabasePerTest((fresh) => ({ db, profile } = fresh));
 
 async function openFoodSheet() {
   const view = renderScreen(<HealthHubScreen database={db} profile={profile} />);

@@ -6,12 +6,12 @@ import { Button } from 'react-native-paper';
 
 import { type PageHandle, usePages } from '../../../../core/widgets/use-pages';
 import type { AppDatabase } from '../../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
+import { withDatabasePerTest } from '../../../../core/database/testing/test-database';
 import { StateError } from '../../../../core/errors';
-import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
-import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
+import type { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
 import { NotificationService } from '../../../../core/services/notification-service';
 import { insertRecord } from '../../../../core/services/record-companion';
+import { withInMemoryNotificationsPerTest } from '../../../../core/services/testing/in-memory-notification-service';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
 import { renderScreen } from '../../../../core/testing/screen-harness';
 import { RecordEditService } from '../../data/record-edit-service';
@@ -20,19 +20,9 @@ import { DataManagementScreen } from '.';
 let db: AppDatabase;
 let notifications: InMemoryLocalNotifications;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  notifications = new InMemoryLocalNotifications();
-  NotificationService.instance = new NotificationService(
-    notifications,
-    new InMemoryTimeZoneSource('Europe/Berlin'),
-  );
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  NotificationService.instance = null;
-  await closeTestDatabase(db);
-});
+withDatabasePerTest((fresh) => (db = fresh));
+withInMemoryNotificationsPerTest((fresh) => (notifications = fresh));
+afterEach(() => jest.restoreAllMocks());
 
 const minute = (n: number) => new Date(2026, 2, 7, 8, n);
 const food = (id: string, name: string, n: number) =>

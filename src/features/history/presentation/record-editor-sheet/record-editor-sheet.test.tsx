@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase } from '../../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
-import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
-import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
+import { withDatabasePerTest } from '../../../../core/database/testing/test-database';
+import type { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
 import { NotificationService } from '../../../../core/services/notification-service';
 import { insertRecord, recordTable } from '../../../../core/services/record-companion';
 import type { AnyRecordFields, EntityKind, RecordFields } from '../../../../core/services/record-json';
+import { withInMemoryNotificationsPerTest } from '../../../../core/services/testing/in-memory-notification-service';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
 import { renderScreen, settle } from '../../../../core/testing/screen-harness';
 import { DataManagementScreen } from '../data-management-screen';
@@ -18,18 +18,8 @@ import type { ManagedKind } from '../managed-records';
 let db: AppDatabase;
 let notifications: InMemoryLocalNotifications;
 
-beforeEach(async () => {
-  db = await createTestDatabase();
-  notifications = new InMemoryLocalNotifications();
-  NotificationService.instance = new NotificationService(
-    notifications,
-    new InMemoryTimeZoneSource('Europe/Berlin'),
-  );
-});
-afterEach(async () => {
-  NotificationService.instance = null;
-  await closeTestDatabase(db);
-});
+withDatabasePerTest((fresh) => (db = fresh));
+withInMemoryNotificationsPerTest((fresh) => (notifications = fresh));
 
 const FOOD_WITHOUT_MACROS = { ...FULL_RECORDS.food, name: 'Oats', proteinG: null, carbsG: null, fatG: null };
 const STUDY = {
