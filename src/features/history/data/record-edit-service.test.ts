@@ -42,6 +42,7 @@ const only = async (kind: EntityKind) => (await rows(kind))[0] as never;
 type Call = (row: never) => Promise<unknown>;
 
 describe('updates', () => {
+  const RUN = { activityType: 'run', intensity: 'low', durationMinutes: 5, caloriesBurned: 1 };
   const invalid: [string, EntityKind, Call, string][] = [
     [
       'a blank food name',
@@ -70,50 +71,25 @@ describe('updates', () => {
     [
       'zero minutes',
       'activity',
-      (r) =>
-        service.updateActivity(r, {
-          activityType: 'run',
-          intensity: 'low',
-          durationMinutes: 0,
-          caloriesBurned: 1,
-        }),
+      (r) => service.updateActivity(r, { ...RUN, durationMinutes: 0 }),
       'Activity values are invalid.',
     ],
     [
       'a blank intensity',
       'activity',
-      (r) =>
-        service.updateActivity(r, {
-          activityType: 'run',
-          intensity: ' ',
-          durationMinutes: 5,
-          caloriesBurned: 1,
-        }),
+      (r) => service.updateActivity(r, { ...RUN, intensity: ' ' }),
       'Activity values are invalid.',
     ],
     [
       'a negative distance',
       'activity',
-      (r) =>
-        service.updateActivity(r, {
-          activityType: 'run',
-          intensity: 'low',
-          durationMinutes: 5,
-          distanceKm: -1,
-          caloriesBurned: 1,
-        }),
+      (r) => service.updateActivity(r, { ...RUN, distanceKm: -1 }),
       'Activity values are invalid.',
     ],
     [
       'infinite calories burned',
       'activity',
-      (r) =>
-        service.updateActivity(r, {
-          activityType: 'run',
-          intensity: 'low',
-          durationMinutes: 5,
-          caloriesBurned: Infinity,
-        }),
+      (r) => service.updateActivity(r, { ...RUN, caloriesBurned: Infinity }),
       'Activity values are invalid.',
     ],
     ['water 0', 'water', (r) => service.updateWater(r, { amountMl: 0 }), 'Water must be 1–10000 ml.'],
