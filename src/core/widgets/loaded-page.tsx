@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LoadFailedPanel } from './load-failed-panel';
+import { pageColumns } from './page-columns';
 import { PageScaffold, PageScrollView } from './page-scaffold';
 import type { RetryableLoad } from './use-retryable-load';
 
@@ -33,7 +34,7 @@ export function LoadedPage<T>(props: LoadedPageProps<T>) {
   }
   return (
     <PageScaffold title={title} testID={testID}>
-      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={pageColumns.cards} keyboardShouldPersistTaps="handled">
         {state.status === 'loaded' ? (
           props.children(state.value)
         ) : (
@@ -51,5 +52,4 @@ export function LoadedPage<T>(props: LoadedPageProps<T>) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
 });

@@ -8,8 +8,10 @@ import { useNvTheme } from '../../core/theme/nv-theme';
 import { FitText } from '../../core/widgets/fit-text';
 import { EstimatesUnavailable, useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { IconTile } from '../../core/widgets/icon-tile';
+import { pageColumns } from '../../core/widgets/page-columns';
 import { PremiumPanel } from '../../core/widgets/premium-panel';
 import { RingGauge } from '../../core/widgets/ring-gauge';
+import { SectionTitle } from '../../core/widgets/section-title';
 import { useLiveQuery } from '../../core/widgets/use-stream';
 import { roundHalfAway } from '../../core/utils/round-half-away';
 import type { BodyMetricsSnapshot } from '../profile/domain/body-metrics';
@@ -44,8 +46,8 @@ export function DashboardScreen({ database, profile }: DashboardScreenProps) {
   const result = useBodyMetrics(profile);
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="dashboard-screen">
-      <Text style={styles.title}>Command Center</Text>
+    <ScrollView contentContainerStyle={pageColumns.shell} testID="dashboard-screen">
+      <SectionTitle title="Command Center" />
       <Text style={styles.greeting}>{`Good to see you, ${profile.name}.`}</Text>
       {result.metrics ? (
         <DashboardBody
@@ -194,8 +196,6 @@ function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { 
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 96 },
-  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
   greeting: { fontSize: 15, opacity: 0.75, marginTop: 4 },
   gap: { marginTop: 16 },
   runway: { flexDirection: 'row', alignItems: 'center', gap: 18 },

@@ -3,7 +3,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { pageColumns } from '../../core/widgets/page-columns';
 import { SectionHeading } from '../../core/widgets/section-heading';
+import { SectionTitle } from '../../core/widgets/section-title';
 import { usePages } from '../../core/widgets/use-pages';
 import type { AppDatabase, ProfileRow } from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
@@ -71,9 +73,11 @@ export function ControlScreen({ database, profile, onProfileUpdated, onDataRepla
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="control-screen">
-      <Text style={styles.title}>Control Center</Text>
-      <Text style={styles.subtitle}>Your identity, intelligence, privacy and data controls.</Text>
+    <ScrollView contentContainerStyle={pageColumns.shell} testID="control-screen">
+      <SectionTitle
+        title="Control Center"
+        subtitle="Your identity, intelligence, privacy and data controls."
+      />
 
       <IdentityCard
         profile={profile}
@@ -206,9 +210,6 @@ function SystemRow({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 96 },
-  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
-  subtitle: { fontSize: 14, opacity: 0.75, marginTop: 4 },
   gap: { marginTop: 16 },
   flex: { flex: 1 },
   identity: { alignItems: 'center', gap: 8 },

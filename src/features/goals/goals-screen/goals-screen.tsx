@@ -1,6 +1,5 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type {
   AppDatabase,
@@ -10,6 +9,8 @@ import type {
   RoutineCompletion,
   RoutineItem,
 } from '../../../core/database';
+import { pageColumns } from '../../../core/widgets/page-columns';
+import { SectionTitle } from '../../../core/widgets/section-title';
 import { useLiveQuery } from '../../../core/widgets/use-stream';
 import { PerformanceEngine, type PerformanceSnapshot } from '../../productivity/domain/performance-engine';
 import { EstimatesUnavailable, useBodyMetrics } from '../../profile/presentation/estimates-unavailable';
@@ -126,9 +127,8 @@ function GoalsBody(props: GoalsBodyProps) {
   }));
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="goals-screen">
-      <Text style={styles.title}>Execution Center</Text>
-      <Text style={styles.subtitle}>Discipline measured against your own targets.</Text>
+    <ScrollView contentContainerStyle={pageColumns.shell} testID="goals-screen">
+      <SectionTitle title="Execution Center" subtitle="Discipline measured against your own targets." />
       {snapshot ? (
         <>
           <ScoreCard snapshot={snapshot} />
@@ -158,8 +158,5 @@ function GoalsBody(props: GoalsBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 96 },
-  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
-  subtitle: { fontSize: 14, opacity: 0.75, marginTop: 4 },
   gap: { marginTop: 16 },
 });

@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { ActivityEntry, AppDatabase, FoodEntry, ProfileRow, WaterEntry } from '../../../core/database';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
+import { pageColumns } from '../../../core/widgets/page-columns';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import { useRepository } from '../../../core/widgets/use-repository';
 import { useLiveQuery } from '../../../core/widgets/use-stream';
@@ -82,7 +83,7 @@ function HealthCommandCenter(props: HealthCommandCenterProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="health-hub-screen">
+    <ScrollView contentContainerStyle={pageColumns.shell} testID="health-hub-screen">
       <HubHeader />
       {metrics ? (
         <EnergyCard figures={figures} />
@@ -99,7 +100,3 @@ function HealthCommandCenter(props: HealthCommandCenterProps) {
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 96 },
-});

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { SectionTitle } from '../../../core/widgets/section-title';
 import { hubStyles } from './hub-styles';
 
 /** The hub's title with its "LIVE" badge. */
@@ -12,8 +13,7 @@ export function HubHeader() {
   return (
     <View style={styles.header}>
       <View style={hubStyles.flex}>
-        <Text style={styles.title}>Health Intelligence</Text>
-        <Text style={styles.subtitle}>Live body • nutrition • movement • hydration</Text>
+        <SectionTitle title="Health Intelligence" subtitle="Live body • nutrition • movement • hydration" />
       </View>
       <LiveIndicator color={accent} />
     </View>
@@ -36,8 +36,6 @@ function LiveIndicator({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
-  subtitle: { fontSize: 14, opacity: 0.75, marginTop: 4 },
   live: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { AppDatabase, ProfileRow, StudySession } from '../../../core/database';
 import { localMidnight } from '../../../core/utils/day-window';
 import { useBottomSheet } from '../../../core/widgets/bottom-sheet';
+import { pageColumns } from '../../../core/widgets/page-columns';
+import { SectionTitle } from '../../../core/widgets/section-title';
 import { useRepository } from '../../../core/widgets/use-repository';
 import { useLiveQuery } from '../../../core/widgets/use-stream';
 import { ProductivityRepository } from '../../productivity/data/productivity-repository';
@@ -38,9 +40,12 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
   const minutesToday = Math.floor((liveSeconds + loggedSeconds) / 60);
 
   return (
-    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="study-screen">
-      <Text style={styles.title}>Study Intelligence</Text>
-      <Text style={styles.subtitle}>Deep work measured by real timestamps.</Text>
+    <ScrollView
+      contentContainerStyle={pageColumns.shell}
+      keyboardShouldPersistTaps="handled"
+      testID="study-screen"
+    >
+      <SectionTitle title="Study Intelligence" subtitle="Deep work measured by real timestamps." />
       <FocusPanel session={session} minutesToday={minutesToday} target={profile.dailyStudyTargetMinutes} />
       <Button mode="outlined" icon="plus" onPress={manualEntry} style={styles.gap}>
         Add previous study session
@@ -51,8 +56,5 @@ export function StudyScreen({ database, profile }: StudyScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 96 },
-  title: { fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
-  subtitle: { fontSize: 14, opacity: 0.75, marginTop: 4 },
   gap: { marginTop: 16 },
 });

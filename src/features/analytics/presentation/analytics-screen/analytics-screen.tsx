@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AppDatabase, ProfileRow } from '../../../../core/database';
 import { errorText } from '../../../../core/errors';
 import { HapticFeedback } from '../../../../core/widgets/haptic-feedback';
+import { pageColumns } from '../../../../core/widgets/page-columns';
 import { PageScaffold } from '../../../../core/widgets/page-scaffold';
 import { RefreshableScrollView } from '../../../../core/widgets/refreshable-scroll-view';
 import { type RetryableLoad, useRetryableLoad } from '../../../../core/widgets/use-retryable-load';
@@ -69,14 +70,17 @@ function AnalyticsBody({ load: { state, reload }, range, onRange }: AnalyticsBod
     );
   }
   return (
-    <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.list} testID="analytics-list">
+    <RefreshableScrollView
+      onRefresh={reload}
+      contentContainerStyle={pageColumns.sections}
+      testID="analytics-list"
+    >
       <Cockpit snapshot={state.value} range={range} onRange={onRange} />
     </RefreshableScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 760, alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { textAlign: 'center', fontSize: 15 },
 });

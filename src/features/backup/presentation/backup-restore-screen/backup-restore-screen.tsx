@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { AppDatabase } from '../../../../core/database';
 import { IntroCard } from '../../../../core/widgets/intro-card';
 import { NoticePanel } from '../../../../core/widgets/notice-panel';
+import { pageColumns } from '../../../../core/widgets/page-columns';
 import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import { BackupActionsPanel } from './backup-actions-panel';
@@ -24,7 +25,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
   const { status, confirmation } = actions;
   return (
     <PageScaffold title="Backup & Restore" testID="backup-restore-screen">
-      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={pageColumns.cards} keyboardShouldPersistTaps="handled">
         <IntroCard
           icon="archive-outline"
           title="Your data stays portable"
@@ -45,6 +46,5 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 18, paddingBottom: 40, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
   small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
 });

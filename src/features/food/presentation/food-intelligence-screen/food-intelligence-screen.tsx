@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { AppDatabase } from '../../../../core/database';
+import { pageColumns } from '../../../../core/widgets/page-columns';
 import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
 import { SectionHeading } from '../../../../core/widgets/section-heading';
 import { passOn } from '../../../../core/widgets/uncaught-errors';
@@ -34,7 +34,7 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
         },
       ]}
     >
-      <PageScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={pageColumns.sections} keyboardShouldPersistTaps="handled">
         <FoodHeaderCard />
         <FoodSearchField query={library.query} onChange={library.setQuery} />
         <SectionHeading title="Food library" />
@@ -45,7 +45,3 @@ export function FoodIntelligenceScreen({ database }: FoodIntelligenceScreenProps
     </PageScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 760, alignSelf: 'center' },
-});

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { AppDatabase } from '../../../../core/database';
 import { useBottomSheet } from '../../../../core/widgets/bottom-sheet';
+import { pageColumns } from '../../../../core/widgets/page-columns';
 import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
 import { useLiveQuery } from '../../../../core/widgets/use-stream';
 import { useRepository } from '../../../../core/widgets/use-repository';
@@ -37,7 +37,7 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
 
   return (
     <PageScaffold title="Reminder Intelligence" testID="reminder-center-screen">
-      <PageScrollView contentContainerStyle={styles.list}>
+      <PageScrollView contentContainerStyle={pageColumns.sections}>
         <NotificationStatusPanel state={notifications} />
         <ReminderList
           reminders={reminders}
@@ -49,7 +49,3 @@ export function ReminderCenterScreen({ database }: ReminderCenterScreenProps) {
     </PageScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 48, width: '100%', maxWidth: 760, alignSelf: 'center' },
-});
