@@ -1,10 +1,7 @@
 import React from 'react';
-import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
+import { DayPicker } from '../../../../core/widgets/day-picker';
 import type { BirthDateBounds } from './profile-draft';
-
-// The picker's own texts; its input takes the date day first.
-registerTranslation('en-GB', enGB);
 
 export interface BirthDatePickerProps {
   bounds: BirthDateBounds;
@@ -15,19 +12,13 @@ export interface BirthDatePickerProps {
 /** The calendar for the date of birth, limited to the selectable years. */
 export function BirthDatePicker({ bounds, onDismiss, onPick }: BirthDatePickerProps) {
   return (
-    <DatePickerModal
-      locale="en-GB"
-      mode="single"
-      visible
+    <DayPicker
       date={bounds.initial}
-      validRange={{ startDate: bounds.earliest, endDate: bounds.latest }}
-      startYear={bounds.earliest.getFullYear()}
-      endYear={bounds.latest.getFullYear()}
+      first={bounds.earliest}
+      last={bounds.latest}
+      yearsInRange
       onDismiss={onDismiss}
-      onConfirm={({ date }) => {
-        onDismiss();
-        if (date) onPick(date);
-      }}
+      onPick={onPick}
     />
   );
 }

@@ -1,10 +1,9 @@
 import React from 'react';
-import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { TimePickerModal } from 'react-native-paper-dates';
 
 import { DAY_MS, localMidnight } from '../../../../core/utils/day-window';
+import { DayPicker, PICKER_LOCALE } from '../../../../core/widgets/day-picker';
 import type { ReminderForm } from './use-reminder-form';
-
-registerTranslation('en-GB', enGB);
 
 /** How far ahead a one-time reminder may be set. */
 const LAST_DAY_MS = 730 * DAY_MS;
@@ -27,24 +26,19 @@ export interface SchedulePickerProps {
 export function SchedulePicker({ picker, form, onClose }: SchedulePickerProps) {
   if (picker?.kind === 'date') {
     return (
-      <DatePickerModal
-        locale="en-GB"
-        mode="single"
-        visible
+      <DayPicker
         date={form.date}
-        validRange={{ startDate: picker.first, endDate: picker.last }}
+        first={picker.first}
+        last={picker.last}
         onDismiss={onClose}
-        onConfirm={({ date: picked }) => {
-          onClose();
-          if (picked) form.setDate(picked);
-        }}
+        onPick={form.setDate}
       />
     );
   }
   if (picker?.kind === 'time') {
     return (
       <TimePickerModal
-        locale="en-GB"
+        locale={PICKER_LOCALE}
         visible
         hours={form.time.hours}
         minutes={form.time.minutes}
