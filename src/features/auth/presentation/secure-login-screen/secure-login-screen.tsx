@@ -42,6 +42,38 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
   }
 
   return (
+    <LoginBackdrop>
+      <Card style={styles.card} testID="login-card">
+        <Card.Content style={styles.cardContent}>
+          <LoginHeader onSettings={() => void settings()} />
+          <ModeSwitch createMode={createMode} onChange={form.setCreateMode} />
+          <CredentialFields form={form} />
+          <Button
+            mode="contained"
+            onPress={() => void form.submit()}
+            disabled={busy}
+            loading={busy}
+            icon={createMode ? 'account-plus' : 'login'}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+            testID="login-submit"
+          >
+            {createMode ? 'Create secure account' : 'Sign in securely'}
+          </Button>
+          <Text style={styles.note}>
+            Maximum 2 active devices per account. A third device is rejected until one active session signs
+            out.
+          </Text>
+        </Card.Content>
+      </Card>
+    </LoginBackdrop>
+  );
+}
+
+/** The page behind the card: a diagonal wash of the primary colour, the card centred and scrollable. */
+function LoginBackdrop({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  return (
     <LinearGradient
       colors={[
         theme.colors.surface,
@@ -54,29 +86,7 @@ export function SecureLoginScreen({ accountService, onAuthenticated }: SecureLog
     >
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Card style={styles.card} testID="login-card">
-            <Card.Content style={styles.cardContent}>
-              <LoginHeader onSettings={() => void settings()} />
-              <ModeSwitch createMode={createMode} onChange={form.setCreateMode} />
-              <CredentialFields form={form} />
-              <Button
-                mode="contained"
-                onPress={() => void form.submit()}
-                disabled={busy}
-                loading={busy}
-                icon={createMode ? 'account-plus' : 'login'}
-                contentStyle={styles.submitContent}
-                labelStyle={styles.submitLabel}
-                testID="login-submit"
-              >
-                {createMode ? 'Create secure account' : 'Sign in securely'}
-              </Button>
-              <Text style={styles.note}>
-                Maximum 2 active devices per account. A third device is rejected until one active session
-                signs out.
-              </Text>
-            </Card.Content>
-          </Card>
+          {children}
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>
