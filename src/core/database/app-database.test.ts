@@ -9,6 +9,7 @@ import {
   StudySessionsCompanion,
   WaterEntriesCompanion,
 } from './records';
+import { rowsInWindow } from './rows-in-window';
 import { withTimeZone } from '../testing/with-time-zone';
 import { Value } from './sql/value';
 import type { Stream } from './sql/stream';
@@ -144,30 +145,16 @@ describe('per-day queries of the other tables', () => {
     ['goal_completions', 'completed_at', 'idx_local_goal_completion_time'],
     ['routine_completions', 'completed_at', 'idx_local_routine_completion_time'],
   ])('selects %s by the time index', async (table, column, index) => {
+    // The statements the day streams run.
+    const window = { from: day, until: other };
+    const ordered = { ...window, newestFirst: true };
     const statement = {
-      food_entries: () =>
-        db
-          .select(db.foodEntries)
-          .where((t) => t.occurredAt.inRange(day, other))
-          .orderBy((t) => [t.occurredAt.desc()]),
-      activity_entries: () =>
-        db
-          .select(db.activityEntries)
-          .where((t) => t.occurredAt.inRange(day, other))
-          .orderBy((t) => [t.occurredAt.desc()]),
-      water_entries: () =>
-        db
-          .select(db.waterEntries)
-          .where((t) => t.occurredAt.inRange(day, other))
-          .orderBy((t) => [t.occurredAt.desc()]),
-      study_sessions: () =>
-        db
-          .select(db.studySessions)
-          .where((t) => t.startedAt.inRange(day, other))
-          .orderBy((t) => [t.startedAt.desc()]),
-      goal_completions: () => db.select(db.goalCompletions).where((t) => t.completedAt.inRange(day, other)),
-      routine_completions: () =>
-        db.select(db.routineCompletions).where((t) => t.completedAt.inRange(day, other)),
+      food_entries: () => rowsInWindow(db, db.foodEntries, (t) => t.occurredAt, ordered),
+      activity_entries: () => rowsInWindow(db, db.activityEntries, (t) => t.occurredAt, ordered),
+      water_entries: () => rowsInWindow(db, db.waterEntries, (t) => t.occurredAt, ordered),
+      study_sessions: () => rowsInWindow(db, db.studySessions, (t) => t.startedAt, ordered),
+      goal_completions: () => rowsInWindow(db, db.goalCompletions, (t) => t.completedAt, window),
+      routine_completions: () => rowsInWindow(db, db.routineCompletions, (t) => t.completedAt, window),
     }[table]!();
     const { sql, args } = statement.compile();
     expect(sql).toContain(`"${table}"."${column}" >= ?`);
