@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useNvTheme } from '../theme/nv-theme';
+import { textStyles } from '../theme/text-styles';
 import { PremiumPanel } from './premium-panel';
 
 export interface IntroCardProps {
@@ -20,7 +21,7 @@ export function IntroCard({ icon, title, text }: IntroCardProps) {
         <Icon source={icon} size={34} color={accent} />
         <View style={styles.flex}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={textStyles.note}>{text}</Text>
         </View>
       </View>
     </PremiumPanel>
@@ -31,5 +32,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   flex: { flex: 1 },
   title: { fontSize: 19, fontWeight: '900', marginBottom: 4 },
-  text: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
 });

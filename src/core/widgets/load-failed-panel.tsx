@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '../errors';
+import { textStyles } from '../theme/text-styles';
 import { PremiumPanel } from './premium-panel';
 
 export interface LoadFailedPanelProps {
@@ -16,8 +17,8 @@ export interface LoadFailedPanelProps {
 export function LoadFailedPanel({ title, error, onRetry, testID }: LoadFailedPanelProps) {
   return (
     <PremiumPanel testID={testID}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.text}>{errorText(error)}</Text>
+      <Text style={textStyles.cardTitle}>{title}</Text>
+      <Text style={textStyles.note}>{errorText(error)}</Text>
       <Button mode="outlined" icon="refresh" style={styles.retry} onPress={onRetry}>
         Try again
       </Button>
@@ -26,7 +27,5 @@ export function LoadFailedPanel({ title, error, onRetry, testID }: LoadFailedPan
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '800', marginBottom: 6 },
-  text: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
   retry: { marginTop: 14, alignSelf: 'flex-start' },
 });

@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { ActivityEntry, AppDatabase, FoodEntry, ProfileRow, WaterEntry } from '../../core/database';
 import { withAlpha } from '../../core/theme/color';
 import { useNvTheme } from '../../core/theme/nv-theme';
+import { textStyles } from '../../core/theme/text-styles';
 import { FitText } from '../../core/widgets/fit-text';
 import { EstimatesUnavailable, useBodyMetrics } from '../profile/presentation/estimates-unavailable';
 import { IconTile } from '../../core/widgets/icon-tile';
@@ -114,7 +115,7 @@ function DashboardBody({ profile, metrics, intake, burn, waterMl, activityCount 
             <Text style={[styles.remaining, { color: accent }]} testID="runway-remaining">
               {runway.remainingText}
             </Text>
-            <Text style={styles.small}>{runway.targetText}</Text>
+            <Text style={textStyles.caption}>{runway.targetText}</Text>
           </View>
         </View>
       </PremiumPanel>
@@ -187,7 +188,7 @@ function MetricCard({ icon, title, value, caption, height }: MetricCardSpec & { 
         <Text style={styles.cardTitle} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.small} numberOfLines={1}>
+        <Text style={textStyles.caption} numberOfLines={1}>
           {caption}
         </Text>
       </View>
@@ -202,7 +203,6 @@ const styles = StyleSheet.create({
   runwayText: { flex: 1, gap: 4 },
   runwayHeading: { fontSize: 17, fontWeight: '800' },
   remaining: { fontSize: 16, fontWeight: '900' },
-  small: { fontSize: 12.5, opacity: 0.72 },
   grid: { gap: GRID_GAP },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
   cardBox: { flex: 1 },

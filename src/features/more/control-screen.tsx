@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { textStyles } from '../../core/theme/text-styles';
 import { pageColumns } from '../../core/widgets/page-columns';
 import { SectionHeading } from '../../core/widgets/section-heading';
 import { SectionTitle } from '../../core/widgets/section-title';
@@ -129,7 +130,7 @@ function IdentityCard({ profile, onRefine }: { profile: ProfileRow; onRefine: ()
         <Text style={styles.name} testID="identity-name">
           {profile.name}
         </Text>
-        <Text style={styles.small} testID="identity-line">
+        <Text style={textStyles.caption} testID="identity-line">
           {line}
         </Text>
         <Button mode="outlined" icon="tune" onPress={onRefine} style={styles.refine}>
@@ -175,7 +176,7 @@ function Portal({ portal, onPress }: { portal: ControlPortal; onPress: () => voi
         <IconTile icon={portal.icon} size={50} iconSize={24} />
         <View style={styles.flex}>
           <Text style={styles.portalTitle}>{portal.title}</Text>
-          <Text style={styles.small}>{portal.subtitle}</Text>
+          <Text style={textStyles.caption}>{portal.subtitle}</Text>
         </View>
         <Icon source="arrow-right" size={16} color={accent} />
       </View>
@@ -200,8 +201,8 @@ function SystemRow({
       <View style={styles.systemRow}>
         <Icon source={icon} size={22} color={accent} />
         <View style={styles.flex}>
-          <Text style={styles.systemTitle}>{title}</Text>
-          <Text style={styles.small}>{value}</Text>
+          <Text style={textStyles.rowTitle}>{title}</Text>
+          <Text style={textStyles.caption}>{value}</Text>
         </View>
       </View>
       {last ? null : <View style={[styles.divider, { backgroundColor: withAlpha(accent, 16) }]} />}
@@ -221,7 +222,5 @@ const styles = StyleSheet.create({
   portalRow: { flexDirection: 'row', alignItems: 'center', gap: 13 },
   portalTitle: { fontSize: 15.5, fontWeight: '900' },
   systemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  systemTitle: { fontSize: 15, fontWeight: '800' },
   divider: { height: 1 },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

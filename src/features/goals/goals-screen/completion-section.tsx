@@ -4,6 +4,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { textStyles } from '../../../core/theme/text-styles';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { useColorTween } from '../../../core/widgets/tween';
 
@@ -40,7 +41,7 @@ export function CompletionSection({
       <SectionHeading title={title} addLabel={addLabel} onAdd={onAdd} />
       <PremiumPanel>
         {items.length === 0 ? (
-          <Text style={styles.small}>{emptyText}</Text>
+          <Text style={textStyles.caption}>{emptyText}</Text>
         ) : (
           items.map((item) => (
             <CompletionRow
@@ -107,8 +108,8 @@ function CompletionRow({ title, subtitle, done, onChanged }: CompletionRowProps)
         />
       </Pressable>
       <View style={styles.flex}>
-        <Text style={[styles.rowTitle, done && styles.struck]}>{title}</Text>
-        <Text style={styles.small}>{subtitle}</Text>
+        <Text style={[textStyles.rowTitle, done && styles.struck]}>{title}</Text>
+        <Text style={textStyles.caption}>{subtitle}</Text>
       </View>
     </View>
   );
@@ -140,7 +141,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
   struck: { textDecorationLine: 'line-through' },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

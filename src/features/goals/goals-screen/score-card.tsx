@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { textStyles } from '../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 import { RingGauge } from '../../../core/widgets/ring-gauge';
@@ -33,7 +34,9 @@ export function ScoreCard({ snapshot }: { snapshot: PerformanceSnapshot }) {
             {'Attention: '}
             <Text style={[styles.weakest, { color: accent }]}>{snapshot.weakestArea}</Text>
           </Text>
-          <Text style={styles.small}>This is an adherence score, not a medical or health diagnosis.</Text>
+          <Text style={textStyles.caption}>
+            This is an adherence score, not a medical or health diagnosis.
+          </Text>
         </View>
       </View>
     </PremiumPanel>
@@ -88,5 +91,4 @@ const styles = StyleSheet.create({
   barFill: { height: '100%', borderRadius: 4 },
   percent: { width: 48, textAlign: 'right', fontSize: 14, fontWeight: '900' },
   divider: { height: StyleSheet.hairlineWidth * 2 },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { textStyles } from '../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { FitText } from '../../../core/widgets/fit-text';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -34,10 +35,12 @@ export function EnergyCard({ figures }: { figures: HubFigures }) {
           <Text style={[styles.remaining, { color: accent }]} testID="energy-remaining">
             {under ? `${magnitude} kcal estimated remaining` : `${magnitude} kcal above estimated target`}
           </Text>
-          <Text style={hubStyles.small} testID="energy-totals">
+          <Text style={textStyles.caption} testID="energy-totals">
             {`Target ${roundHalfAway(figures.target)} kcal • Intake ${roundHalfAway(figures.calorieIntake)} • Activity ${roundHalfAway(figures.calorieBurn)}`}
           </Text>
-          <Text style={hubStyles.small}>Energy values are estimates, not direct metabolic measurements.</Text>
+          <Text style={textStyles.caption}>
+            Energy values are estimates, not direct metabolic measurements.
+          </Text>
         </View>
       </View>
     </PremiumPanel>

@@ -6,8 +6,6 @@ export const hubStyles = StyleSheet.create({
   flex: { flex: 1 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
   rowValue: { fontSize: 14, fontWeight: '900' },
   prominent: { fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { textStyles } from '../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { FitText } from '../../../core/widgets/fit-text';
 import { IconTile } from '../../../core/widgets/icon-tile';
@@ -31,7 +32,7 @@ export function HydrationPanel({ figures, hasBaseline, onAddWater }: HydrationPa
           <IconTile icon="water" size={48} iconSize={24} />
           <View style={hubStyles.flex}>
             <FitText style={hubStyles.prominent} testID="water-total">{`${figures.waterMl} ml`}</FitText>
-            <Text style={hubStyles.small}>
+            <Text style={textStyles.caption}>
               {hasBaseline ? `Baseline ${figures.waterTarget} ml` : 'Baseline unavailable'}
             </Text>
           </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ActivityEntry } from '../../../core/database';
+import { textStyles } from '../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -34,8 +35,8 @@ function ActivityRow({ entry }: { entry: ActivityEntry }) {
     <View style={hubStyles.listRow} testID="activity-row">
       <IconTile icon="run" size={40} iconSize={20} radius={14} />
       <View style={hubStyles.flex}>
-        <Text style={hubStyles.rowTitle}>{entry.activityType}</Text>
-        <Text style={hubStyles.small}>{`${entry.durationMinutes} min${distance}`}</Text>
+        <Text style={textStyles.rowTitle}>{entry.activityType}</Text>
+        <Text style={textStyles.caption}>{`${entry.durationMinutes} min${distance}`}</Text>
       </View>
       <Text style={hubStyles.rowValue}>{`${roundHalfAway(entry.caloriesBurned)} kcal`}</Text>
     </View>

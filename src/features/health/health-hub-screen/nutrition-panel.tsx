@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { FoodEntry } from '../../../core/database';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { textStyles } from '../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { FitText } from '../../../core/widgets/fit-text';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -43,7 +44,7 @@ function MacroMetric({ label, grams }: { label: string; grams: number }) {
   return (
     <View style={styles.macro} testID={`macro-${label}`}>
       <FitText style={[hubStyles.prominent, styles.centred]}>{`${roundHalfAway(grams)}g`}</FitText>
-      <Text style={hubStyles.small}>{label}</Text>
+      <Text style={textStyles.caption}>{label}</Text>
     </View>
   );
 }
@@ -54,10 +55,10 @@ function FoodRow({ entry }: { entry: FoodEntry }) {
     <View style={hubStyles.listRow} testID="food-row">
       <Icon source="silverware-fork-knife" size={20} color={accent} />
       <View style={hubStyles.flex}>
-        <Text style={hubStyles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={textStyles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
           {entry.name}
         </Text>
-        <Text style={hubStyles.small}>{foodSubtitle(entry)}</Text>
+        <Text style={textStyles.caption}>{foodSubtitle(entry)}</Text>
       </View>
       <Text style={hubStyles.rowValue}>{`${roundHalfAway(entry.calories)} kcal`}</Text>
     </View>

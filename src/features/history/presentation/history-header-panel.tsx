@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { textStyles } from '../../../core/theme/text-styles';
 import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
 
@@ -19,7 +20,7 @@ export function HistoryHeaderPanel({ icon, title, text }: HistoryHeaderPanelProp
         <IconTile icon={icon} size={50} iconSize={26} />
         <View style={styles.flex}>
           <Text style={styles.headerTitle}>{title}</Text>
-          <Text style={styles.small}>{text}</Text>
+          <Text style={textStyles.caption}>{text}</Text>
         </View>
       </View>
     </PremiumPanel>
@@ -30,5 +31,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   headerTitle: { fontSize: 16, fontWeight: '800', marginBottom: 3 },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { ProfileRow } from '../../../core/database';
 import { errorText } from '../../../core/errors';
+import { textStyles } from '../../../core/theme/text-styles';
 import { BodyMetrics, type BodyMetricsSnapshot } from '../domain/body-metrics';
 import { IconTile } from '../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -35,8 +36,8 @@ export function EstimatesUnavailable({ error, style }: { error: unknown; style?:
         <IconTile icon="alert-circle-outline" size={44} iconSize={20} />
         <View style={styles.flex}>
           <Text style={styles.heading}>Estimates unavailable</Text>
-          <Text style={styles.small}>{errorText(error)}</Text>
-          <Text style={styles.small}>Refine your baseline in Control to see today’s figures.</Text>
+          <Text style={textStyles.caption}>{errorText(error)}</Text>
+          <Text style={textStyles.caption}>Refine your baseline in Control to see today’s figures.</Text>
         </View>
       </View>
     </PremiumPanel>
@@ -47,5 +48,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   flex: { flex: 1 },
   heading: { fontSize: 17, fontWeight: '800' },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { StudySession } from '../../../core/database';
 import { withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
+import { textStyles } from '../../../core/theme/text-styles';
 import { formatTime } from '../../../core/utils/date-format';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
@@ -21,7 +22,7 @@ export function StudyTimeline({ sessions }: { sessions: readonly StudySession[] 
       />
       <PremiumPanel>
         {sessions.length === 0 ? (
-          <Text style={styles.small}>No study session logged yet.</Text>
+          <Text style={textStyles.caption}>No study session logged yet.</Text>
         ) : (
           <View style={styles.rows}>
             {sessions.map((session) => (
@@ -42,9 +43,9 @@ function StudyTimelineRow({ session }: { session: StudySession }) {
         style={[styles.dot, { backgroundColor: accent, boxShadow: `0px 0px 8px ${withAlpha(accent, 160)}` }]}
       />
       <View style={styles.flex}>
-        <Text style={styles.rowTitle}>{session.subject}</Text>
+        <Text style={textStyles.rowTitle}>{session.subject}</Text>
         <Text
-          style={styles.small}
+          style={textStyles.caption}
         >{`${formatTime(session.startedAt)} → ${formatTime(session.endedAt)}`}</Text>
       </View>
       <Text
@@ -60,7 +61,5 @@ const styles = StyleSheet.create({
   rows: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
   rowValue: { fontSize: 14, fontWeight: '900' },
-  small: { fontSize: 12.5, opacity: 0.72 },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { textStyles } from '../../../../core/theme/text-styles';
 import { FieldIcon, NvTextField } from '../../../../core/widgets/nv-text-field';
 
 export interface LoginSettingsSheetProps {
@@ -29,7 +30,7 @@ export function LoginSettingsSheet({ initialUrl, onUrlChange }: LoginSettingsShe
         keyboardType="url"
         testID="login-api-url"
       />
-      <Text style={styles.sheetNote}>
+      <Text style={textStyles.caption}>
         Passwords are never stored in Norvantix. Only session tokens are kept in platform secure storage. The
         API allows at most two active devices per account.
       </Text>
@@ -46,5 +47,4 @@ export function LoginSettingsSheet({ initialUrl, onUrlChange }: LoginSettingsShe
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 22, paddingTop: 8, gap: 14 },
   sheetTitle: { fontSize: 20, fontWeight: '900' },
-  sheetNote: { fontSize: 12.5, opacity: 0.72 },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppDatabase } from '../../../../core/database';
+import { textStyles } from '../../../../core/theme/text-styles';
 import { IntroCard } from '../../../../core/widgets/intro-card';
 import { NoticePanel } from '../../../../core/widgets/notice-panel';
 import { pageColumns } from '../../../../core/widgets/page-columns';
@@ -34,7 +34,7 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
         <BackupActionsPanel actions={actions} />
         {status !== '' ? <NoticePanel text={status} testID="backup-status" /> : null}
         <PremiumPanel>
-          <Text style={styles.small}>
+          <Text style={textStyles.note}>
             Restore validates the Norvantix backup format and version before replacing local tracking records.
             Authentication tokens and cloud account ownership are deliberately excluded.
           </Text>
@@ -44,7 +44,3 @@ export function BackupRestoreScreen({ database, onDataReplaced }: BackupRestoreS
     </PageScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
-});

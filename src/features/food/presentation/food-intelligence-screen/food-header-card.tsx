@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { textStyles } from '../../../../core/theme/text-styles';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import { FoodTile } from './food-tile';
 import { foodStyles } from './food-styles';
@@ -14,7 +15,7 @@ export function FoodHeaderCard() {
         <FoodTile size={52} />
         <View style={foodStyles.flex}>
           <Text style={styles.headerTitle}>Offline food intelligence</Text>
-          <Text style={foodStyles.small}>
+          <Text style={textStyles.caption}>
             Local search, serving-size nutrition, favourites, recent foods and custom foods — no cloud
             required.
           </Text>

@@ -4,6 +4,7 @@ import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { FoodCatalogItemRow } from '../../../../core/database';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { textStyles } from '../../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../../core/utils/round-half-away';
 import { FoodTile } from './food-tile';
 import { foodStyles } from './food-styles';
@@ -33,10 +34,10 @@ export function FoodRow({ item, favorite, last, onToggleFavorite, onPress }: Foo
         <View style={styles.row}>
           <FoodTile size={42} />
           <View style={foodStyles.flex}>
-            <Text style={styles.rowTitle} numberOfLines={1}>
+            <Text style={textStyles.rowTitle} numberOfLines={1}>
               {item.name}
             </Text>
-            <Text style={foodStyles.small}>
+            <Text style={textStyles.caption}>
               {`${roundHalfAway(item.caloriesPer100g)} kcal / 100 g • serving ${roundHalfAway(item.defaultServingGrams)} ${item.defaultUnit}`}
             </Text>
           </View>
@@ -66,6 +67,5 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 2,
   },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
   divider: { height: StyleSheet.hairlineWidth * 2, marginHorizontal: 14 },
 });

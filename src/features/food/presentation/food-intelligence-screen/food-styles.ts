@@ -3,6 +3,5 @@ import { StyleSheet } from 'react-native';
 /** The texts the screen's parts share. */
 export const foodStyles = StyleSheet.create({
   flex: { flex: 1 },
-  small: { fontSize: 12.5, opacity: 0.72 },
   empty: { fontSize: 14, opacity: 0.75 },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-nati
 
 import { errorText } from '../../../../core/errors';
 import { NvTheme, useNvTheme } from '../../../../core/theme/nv-theme';
+import { textStyles } from '../../../../core/theme/text-styles';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { LoadState } from '../../../../core/widgets/use-retryable-load';
 import type { ManagedRow } from '../managed-records';
@@ -69,10 +70,10 @@ function RecordRow({ row, onEdit, onDelete }: RecordRowProps) {
     >
       <View style={styles.row}>
         <View style={styles.flex}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
+          <Text style={textStyles.rowTitle} numberOfLines={1}>
             {row.title}
           </Text>
-          <Text style={styles.small} numberOfLines={1}>
+          <Text style={textStyles.caption} numberOfLines={1}>
             {row.subtitle}
           </Text>
         </View>
@@ -95,7 +96,6 @@ function RecordRow({ row, onEdit, onDelete }: RecordRowProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  small: { fontSize: 12.5, opacity: 0.72 },
   muted: { opacity: 0.72 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
@@ -108,5 +108,4 @@ const styles = StyleSheet.create({
     paddingRight: 2,
     minHeight: 62,
   },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
 });

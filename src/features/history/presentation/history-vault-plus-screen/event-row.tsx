@@ -4,6 +4,7 @@ import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-p
 
 import { withAlpha } from '../../../../core/theme/color';
 import { NvTheme, useNvTheme } from '../../../../core/theme/nv-theme';
+import { textStyles } from '../../../../core/theme/text-styles';
 import type { HistoryEvent } from '../history-events';
 
 export interface EventRowProps {
@@ -28,10 +29,10 @@ export function EventRow({ event, first, onPress, onRepeat }: EventRowProps) {
         <View style={styles.row}>
           <Icon source={event.icon} size={22} color={accent} />
           <View style={styles.flex}>
-            <Text style={styles.rowTitle} numberOfLines={1}>
+            <Text style={textStyles.rowTitle} numberOfLines={1}>
               {event.title}
             </Text>
-            <Text style={styles.small} numberOfLines={1}>
+            <Text style={textStyles.caption} numberOfLines={1}>
               {event.subtitle}
             </Text>
           </View>
@@ -57,7 +58,6 @@ export function EventRow({ event, first, onPress, onRepeat }: EventRowProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  small: { fontSize: 12.5, opacity: 0.72 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   rowTouch: { borderRadius: 18 },
   row: {
@@ -68,6 +68,5 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     minHeight: 62,
   },
-  rowTitle: { fontSize: 15, fontWeight: '800' },
   chevron: { width: 48, alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { textStyles } from '../../../../core/theme/text-styles';
 import { LargeButton } from '../../../../core/widgets/large-button';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import { passOn } from '../../../../core/widgets/uncaught-errors';
@@ -14,8 +15,8 @@ export function ExportCard({ exporter }: { exporter: PrivateExport }) {
   const { exporting, latest } = exporter;
   return (
     <PremiumPanel>
-      <Text style={styles.cardTitle}>Complete JSON export</Text>
-      <Text style={styles.small}>
+      <Text style={textStyles.cardTitle}>Complete JSON export</Text>
+      <Text style={textStyles.note}>
         Exports profile, nutrition, movement, hydration, study, goals, routines, reminders, body-weight
         history and local preferences.
       </Text>
@@ -61,8 +62,6 @@ function LatestExportBox({ latest, onCopy }: { latest: LatestExport; onCopy: () 
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { fontSize: 16, fontWeight: '800', marginBottom: 6 },
-  small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
   exportButton: { marginTop: 16 },
   latest: { marginTop: 14, borderRadius: 18, padding: 14, gap: 4 },
   latestLabel: { fontSize: 13, fontWeight: '800' },

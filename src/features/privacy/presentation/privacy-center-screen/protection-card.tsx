@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { textStyles } from '../../../../core/theme/text-styles';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 
 export interface ProtectionCardProps {
@@ -21,7 +22,7 @@ export function ProtectionCard({ supported, protect, disabled, onChange }: Prote
         <Icon source="fingerprint" size={28} color={accent} />
         <View style={styles.flex}>
           <Text style={styles.switchTitle}>Require device authentication</Text>
-          <Text style={styles.small}>
+          <Text style={textStyles.note}>
             {supported
               ? 'Fingerprint, face or device credential can protect export creation.'
               : 'Device authentication is unavailable on this system.'}
@@ -43,5 +44,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   switchTitle: { fontSize: 15, fontWeight: '800', marginBottom: 2 },
-  small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
 });

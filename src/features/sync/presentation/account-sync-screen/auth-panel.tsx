@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
+import { textStyles } from '../../../../core/theme/text-styles';
 import { FieldIcon, NvTextField } from '../../../../core/widgets/nv-text-field';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import { buildDefaultServerUrl } from '../../../auth/presentation/default-server-url';
@@ -23,7 +24,7 @@ export function AuthPanel({ form, busy, onCreate, onSignIn }: AuthPanelProps) {
     <PremiumPanel testID="account-auth-panel">
       <View style={styles.fields}>
         <Text style={styles.panelTitle}>Private sync endpoint</Text>
-        <Text style={styles.small}>
+        <Text style={textStyles.note}>
           Production server: {buildDefaultServerUrl()}. Android emulator development can use plain HTTP to
           10.0.2.2 on port 8080.
         </Text>
@@ -94,7 +95,6 @@ function PasswordField({ value, onChangeText }: { value: string; onChangeText: (
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
   panelTitle: { fontSize: 17, fontWeight: '900' },
   fields: { gap: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },

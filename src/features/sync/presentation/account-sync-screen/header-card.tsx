@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { textStyles } from '../../../../core/theme/text-styles';
 import { IconTile } from '../../../../core/widgets/icon-tile';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { AccountSnapshot } from '../../data/account-service';
@@ -26,7 +27,7 @@ export function HeaderCard({ account }: { account: AccountSnapshot | null }) {
           <Text style={styles.title}>
             {account === null ? 'Offline first. Cloud optional.' : 'Protected cloud sync'}
           </Text>
-          <Text style={styles.small} numberOfLines={2}>
+          <Text style={textStyles.note} numberOfLines={2}>
             {account === null ? 'No PostgreSQL credentials ever enter the app.' : account.email}
           </Text>
         </View>
@@ -39,5 +40,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   title: { fontSize: 19, fontWeight: '900', marginBottom: 4 },
-  small: { fontSize: 13, lineHeight: 19, opacity: 0.74 },
 });
