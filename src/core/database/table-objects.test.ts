@@ -162,6 +162,20 @@ describe('table objects', () => {
   });
 });
 
+describe('change records', () => {
+  it('take their slots by field name or as one list in column order, and refuse a list of another length', async () => {
+    const named = foodNamed('Oats');
+    const listed = new FoodEntriesCompanion([...named.$slots]);
+    expect(listed.equals(named)).toBe(true);
+    expect(listed.name.value).toBe('Oats');
+    expect(listed.fatG.present).toBe(false);
+    expect(listed.toString()).toBe(named.toString());
+    await db.addFood(listed);
+    expect((await db.select(db.foodEntries).getSingle()).name).toBe('Oats');
+    expect(() => new FoodEntriesCompanion([new Value('f2')])).toThrow('takes 11 slots, not 1');
+  });
+});
+
 describe('single results', () => {
   it.each([
     [0, null, 'Bad state: Expected exactly one result, but found none.'],

@@ -19,10 +19,12 @@ export function recordTable<K extends EntityKind>(database: AppDatabase, kind: K
  */
 export function recordCompanion<K extends EntityKind>(kind: K, fields: RecordFields<K>): RecordCompanion<K> {
   const values = fields as unknown as Record<string, unknown>;
-  const slots: Record<string, Value<unknown>> = {};
-  for (const field of RECORD_FIELDS[kind]) slots[field.key] = new Value(values[field.key]);
+  // The record fields are the columns in column order.
+  const recordFields = RECORD_FIELDS[kind];
+  const slots = new Array<Value<unknown>>(recordFields.length);
+  for (let i = 0; i < recordFields.length; i++) slots[i] = new Value(values[recordFields[i].key]);
   const Companion = ENTITY_KIND_DEFINITIONS[kind].Companion as unknown as new (
-    slots: Record<string, Value<unknown>>,
+    slots: readonly Value<unknown>[],
   ) => RecordCompanion<K>;
   return new Companion(slots);
 }

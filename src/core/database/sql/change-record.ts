@@ -3,28 +3,33 @@ import { Value } from './value';
 import type { CompanionSlots, Insertable, TableSchema } from './table-schema';
 import type { ColumnSpec, FieldType } from './column';
 
-/** The values of one write: one absent-or-given slot per column, then the never-given `rowid`. */
+/**
+ * The values of one write: one absent-or-given slot per column, then the never-given `rowid`. The
+ * slots are one list in column order, read through a getter per field: a record is made for every
+ * row of a restore, and one list costs less to make than a property per column.
+ */
 export abstract class ChangeRecord implements Insertable {
   abstract get $schema(): TableSchema;
   abstract readonly rowid: Value<number>;
+  /** One slot per column of `$schema`, in column order. */
+  abstract readonly $slots: readonly Value<unknown>[];
 
   /** Given slots only, a given null as null; the flag changes nothing here. */
   toColumns(_nullToAbsent = false): Map<string, unknown> {
     const map = new Map<string, unknown>();
-    const self = this as unknown as Record<string, Value<unknown>>;
-    for (const column of this.$schema.columns) {
-      const slot = self[column.fieldName];
-      if (slot.present) map.set(column.sqlName, slot.value);
+    const { columns } = this.$schema;
+    for (let i = 0; i < columns.length; i++) {
+      const slot = this.$slots[i];
+      if (slot.present) map.set(columns[i].sqlName, slot.value);
     }
     return map;
   }
 
   toString(): string {
-    const self = this as unknown as Record<string, Value<unknown>>;
     const slotText = (kind: ColumnSpec['kind'], slot: Value<unknown>) =>
       slot.present ? `Value(${valueText(kind, slot.value)})` : 'Value.absent()';
     const slots = this.$schema.columns.map(
-      (c) => `${c.fieldName}: ${slotText(c.spec.kind, self[c.fieldName])}`,
+      (c, i) => `${c.fieldName}: ${slotText(c.spec.kind, this.$slots[i])}`,
     );
     slots.push(`rowid: ${slotText('integer', this.rowid)}`);
     return `${this.$schema.companionName}(${slots.join(', ')})`;
@@ -54,8 +59,8 @@ type SlotArgs<Cols> = { readonly [K in keyof Cols]?: Value<FieldType<Cols[K]>> }
 export type ChangeRecordOf<Cols> = ChangeRecord & CompanionSlots<Cols>;
 
 export interface ChangeRecordClass<Cols extends Record<string, ColumnSpec>> {
-  /** Every slot absent except those given. */
-  new (slots?: SlotArgs<Cols>): ChangeRecordOf<Cols>;
+  /** Every slot absent except those given: by field name, or one per column in column order. */
+  new (slots?: SlotArgs<Cols> | readonly Value<unknown>[]): ChangeRecordOf<Cols>;
   readonly schema: TableSchema;
 }
 
@@ -81,11 +86,19 @@ export function defineChangeRecord<Cols extends Record<string, ColumnSpec>>(
   const Companion = class extends ChangeRecord {
     static readonly schema = schema;
     readonly rowid: Value<number> = Value.absent();
+    readonly $slots: readonly Value<unknown>[];
 
-    constructor(slots: Record<string, Value<unknown> | undefined> = {}) {
+    constructor(slots: Record<string, Value<unknown> | undefined> | readonly Value<unknown>[] = {}) {
       super();
-      const self = this as unknown as Record<string, Value<unknown>>;
-      for (const name of fieldNames) self[name] = slots[name] ?? Value.absent();
+      if (Array.isArray(slots)) {
+        if (slots.length !== fieldNames.length) {
+          throw new Error(`${schema.companionName} takes ${fieldNames.length} slots, not ${slots.length}.`);
+        }
+        this.$slots = Object.freeze([...slots]);
+      } else {
+        const named = slots as Record<string, Value<unknown> | undefined>;
+        this.$slots = Object.freeze(fieldNames.map((name) => named[name] ?? Value.absent()));
+      }
       Object.freeze(this);
     }
 
@@ -101,6 +114,13 @@ export function defineChangeRecord<Cols extends Record<string, ColumnSpec>>(
       return new Companion(slots);
     }
   };
+  fieldNames.forEach((name, i) =>
+    Object.defineProperty(Companion.prototype, name, {
+      get(this: ChangeRecord) {
+        return this.$slots[i];
+      },
+    }),
+  );
   Object.defineProperty(Companion, 'name', { value: schema.companionName });
   return Companion as unknown as ChangeRecordClass<Cols>;
 }

@@ -2,7 +2,9 @@ import { ArgumentError, StateError } from '../../errors';
 import { and, Expression, OrderingTerm, quoteIdentifier, SqlWriter, type SqlArgument } from './expression';
 import type { ResultRow } from './query-executor';
 import type { Stream } from './stream';
-import type { TableObject } from './table-object';
+import { ChangeRecord } from './change-record';
+import type { TypedColumn } from './column';
+import { columnFailure, type TableObject } from './table-object';
 import type { Insertable } from './table-schema';
 import type { TableUpdate } from './table-updates';
 
@@ -164,17 +166,47 @@ interface EncodedValues {
   readonly values: (SqlArgument | Expression)[];
 }
 
-/** The present values of a write, validated first, encoded by their columns. */
+/**
+ * The present values of a write, validated first, encoded by their columns, in column order. A
+ * change record of the table itself is read slot by slot, without its column map: this runs for
+ * every row of a restore.
+ */
 function encodedValues(table: TableObject, values: Insertable, isInserting: boolean): EncodedValues {
-  const columns = values.toColumns(true);
-  table.validateIntegrity(values, { isInserting, columns }).throwIfInvalid(values);
-  const names: string[] = [];
-  const encoded: (SqlArgument | Expression)[] = [];
-  for (const [name, value] of columns) {
-    const column = table.columnBySqlName(name);
-    if (!column) throw new ArgumentError(`${table.$tableName} has no column ${name}.`);
-    names.push(name);
-    encoded.push(value instanceof Expression ? value : column.encode(value));
+  const slots = values instanceof ChangeRecord && values.$schema === table.$schema ? values.$slots : null;
+  const map = slots === null ? values.toColumns(true) : null;
+  const present: TypedColumn[] = [];
+  const given: unknown[] = [];
+  let valid = true;
+  const columns = table.$columnList;
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i];
+    let isPresent: boolean;
+    let value: unknown;
+    if (slots !== null) {
+      const slot = slots[i];
+      isPresent = slot.present;
+      value = isPresent ? slot.value : undefined;
+    } else {
+      isPresent = map!.has(column.sqlName);
+      value = map!.get(column.sqlName);
+    }
+    if (columnFailure(column, isPresent, value, isInserting) !== undefined) valid = false;
+    if (!isPresent) continue;
+    present.push(column);
+    given.push(value);
+  }
+  if (!valid)
+    table.validateIntegrity(values, { isInserting, columns: map ?? undefined }).throwIfInvalid(values);
+  if (map !== null && present.length < map.size) {
+    const unknown = [...map.keys()].find((name) => !table.columnBySqlName(name));
+    throw new ArgumentError(`${table.$tableName} has no column ${unknown}.`);
+  }
+  const names: string[] = new Array<string>(present.length);
+  const encoded: (SqlArgument | Expression)[] = new Array<SqlArgument | Expression>(present.length);
+  for (let i = 0; i < present.length; i++) {
+    const value = given[i];
+    names[i] = present[i].sqlName;
+    encoded[i] = value instanceof Expression ? value : present[i].encode(value);
   }
   return { names, values: encoded };
 }

@@ -18,6 +18,23 @@ const NOT_NULLABLE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 const REQUIRED = "This value was required, but isn't present";
 
+/** Why a column cannot take the value (absent when `present` is false), or undefined when it can. */
+export function columnFailure(
+  column: TypedColumn,
+  present: boolean,
+  value: unknown,
+  isInserting: boolean,
+): string | undefined {
+  if (!present) return isInserting && column.requiredOnInsert ? REQUIRED : undefined;
+  if (value instanceof Expression) return undefined;
+  if (value === null || value === undefined) return column.isNullable ? undefined : NOT_NULLABLE;
+  if (column.maxLength !== undefined && typeof value === 'string') {
+    if (value.length < 1) return 'Must at least be 1 characters long.';
+    if (value.length > column.maxLength) return `Must at most be ${column.maxLength} characters long.`;
+  }
+  return undefined;
+}
+
 /** The failures of one validation, by field name in column order. */
 export class ValidationOutcome {
   constructor(readonly failures: ReadonlyMap<string, string>) {}
@@ -99,6 +116,11 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
     return this.newAlias(alias);
   }
 
+  /** The columns in column order, built once. */
+  get $columnList(): readonly TypedColumn[] {
+    return (this._columnList ??= this.$columns);
+  }
+
   /** `columns`: the values' columns when the caller has them already (`values.toColumns(true)`). */
   validateIntegrity(
     values: Insertable,
@@ -106,21 +128,10 @@ export abstract class TableObject<Row = unknown, Companion = unknown> {
   ): ValidationOutcome {
     const map = options.columns ?? values.toColumns(true);
     const failures = new Map<string, string>();
-    for (const column of (this._columnList ??= this.$columns)) {
-      if (map.has(column.sqlName)) {
-        const value = map.get(column.sqlName);
-        if (value instanceof Expression) continue;
-        if (value === null || value === undefined) {
-          if (!column.isNullable) failures.set(column.fieldName, NOT_NULLABLE);
-        } else if (column.maxLength !== undefined && typeof value === 'string') {
-          if (value.length < 1) failures.set(column.fieldName, 'Must at least be 1 characters long.');
-          else if (value.length > column.maxLength) {
-            failures.set(column.fieldName, `Must at most be ${column.maxLength} characters long.`);
-          }
-        }
-      } else if (options.isInserting && column.requiredOnInsert) {
-        failures.set(column.fieldName, REQUIRED);
-      }
+    for (const column of this.$columnList) {
+      const present = map.has(column.sqlName);
+      const failure = columnFailure(column, present, map.get(column.sqlName), options.isInserting ?? false);
+      if (failure !== undefined) failures.set(column.fieldName, failure);
     }
     return new ValidationOutcome(failures);
   }
