@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database';
 import { FormatException } from '../errors';
 import { BACKUP_ARRAYS, BACKUP_FORMAT_MARKER, BACKUP_FORMAT_VERSION } from './backup-format';
-import { insertRecords, recordCompanion, recordTable } from './record-companion';
+import { insertRecords, recordCompanion, recordCompanionFromJson, recordTable } from './record-companion';
 import { isJsonObject, parseJson } from '../utils/json-text';
 import { recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
 import { setSyncSuppressed, SYNC_SETTING_PREFIX } from './sync-settings';
@@ -74,7 +74,7 @@ export class DataImportService {
         for (const { key, kind } of BACKUP_ARRAYS) {
           // Read lazily, so a bad element fails after the rows before it were written.
           const rows = function* () {
-            for (const element of list(key)) yield recordFromJson(kind, element, BACKUP_DATES);
+            for (const element of list(key)) yield recordCompanionFromJson(kind, element, BACKUP_DATES);
           };
           count += await insertRecords(tx, kind, rows());
         }

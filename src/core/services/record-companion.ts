@@ -1,5 +1,12 @@
 import { type AppDatabase, type ChangeRecord, type TableObject, Value } from '../database';
-import { ENTITY_KIND_DEFINITIONS, RECORD_FIELDS, type EntityKind, type RecordFields } from './record-json';
+import {
+  ENTITY_KIND_DEFINITIONS,
+  RECORD_FIELDS,
+  recordValuesFromJson,
+  type EntityKind,
+  type RecordFields,
+  type RecordReadOptions,
+} from './record-json';
 
 type Definitions = typeof ENTITY_KIND_DEFINITIONS;
 type Member<K extends EntityKind> = Definitions[K]['declaration']['member'];
@@ -19,10 +26,25 @@ export function recordTable<K extends EntityKind>(database: AppDatabase, kind: K
  */
 export function recordCompanion<K extends EntityKind>(kind: K, fields: RecordFields<K>): RecordCompanion<K> {
   const values = fields as unknown as Record<string, unknown>;
-  // The record fields are the columns in column order.
-  const recordFields = RECORD_FIELDS[kind];
-  const slots = new Array<Value<unknown>>(recordFields.length);
-  for (let i = 0; i < recordFields.length; i++) slots[i] = new Value(values[recordFields[i].key]);
+  return companionOfValues(
+    kind,
+    RECORD_FIELDS[kind].map((field) => values[field.key]),
+  );
+}
+
+/** `recordCompanion` of a record JSON object, read as `recordFromJson` reads it. */
+export function recordCompanionFromJson<K extends EntityKind>(
+  kind: K,
+  json: unknown,
+  options?: RecordReadOptions,
+): RecordCompanion<K> {
+  return companionOfValues(kind, recordValuesFromJson(kind, json, options));
+}
+
+/** The change record of one value per column, in column order (the record fields are the columns). */
+function companionOfValues<K extends EntityKind>(kind: K, values: readonly unknown[]): RecordCompanion<K> {
+  const slots = new Array<Value<unknown>>(values.length);
+  for (let i = 0; i < values.length; i++) slots[i] = new Value(values[i]);
   const Companion = ENTITY_KIND_DEFINITIONS[kind].Companion as unknown as new (
     slots: readonly Value<unknown>[],
   ) => RecordCompanion<K>;
@@ -48,16 +70,13 @@ export async function insertRecord<K extends EntityKind>(
   await database.into(anyTable(database, kind)).insert(anyCompanion(kind, fields));
 }
 
-/** Plain inserts of whole rows, several to a statement; the first refused row fails, in order. */
+/** Plain inserts of whole change records, several to a statement; the first refused row fails, in order. */
 export async function insertRecords<K extends EntityKind>(
   database: AppDatabase,
   kind: K,
-  rows: Iterable<RecordFields<K>>,
+  rows: Iterable<RecordCompanion<K>>,
 ): Promise<number> {
-  const companions = function* () {
-    for (const fields of rows) yield anyCompanion(kind, fields);
-  };
-  return database.into(anyTable(database, kind)).insertAll(companions());
+  return database.into(anyTable(database, kind)).insertAll(rows as unknown as Iterable<ChangeRecord>);
 }
 
 /** Insert of a whole row that updates every column of the row with the same id instead. */

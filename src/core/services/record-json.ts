@@ -184,14 +184,29 @@ export function recordFromJson<K extends EntityKind>(
   json: unknown,
   options: RecordReadOptions = {},
 ): RecordFields<K> {
+  const values = recordValuesFromJson(kind, json, options);
+  const fields = RECORD_FIELDS[kind];
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < fields.length; i++) row[fields[i].key] = values[i];
+  return row as RecordFields<K>;
+}
+
+/** What `recordFromJson` reads, as one value per entry of `RECORD_FIELDS`, in that order. */
+export function recordValuesFromJson(
+  kind: EntityKind,
+  json: unknown,
+  options: RecordReadOptions = {},
+): unknown[] {
   if (!isJsonObject(json)) {
     throw new TypeError(`A ${kind} record must be a JSON object, not ${describe(json)}.`);
   }
-  const row: Record<string, unknown> = {};
-  for (const field of RECORD_FIELDS[kind]) {
-    row[field.key] = readValue(kind, field, json[field.key], options);
+  const fields = RECORD_FIELDS[kind];
+  const values = new Array<unknown>(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    values[i] = readValue(kind, field, json[field.key], options);
   }
-  return row as RecordFields<K>;
+  return values;
 }
 
 function readValue(

@@ -9,10 +9,15 @@ import type { ColumnSpec, FieldType } from './column';
  * row of a restore, and one list costs less to make than a property per column.
  */
 export abstract class ChangeRecord implements Insertable {
+  /** `$slots`: one slot per column of `$schema`, in column order. */
+  constructor(readonly $slots: readonly Value<unknown>[]) {}
+
   abstract get $schema(): TableSchema;
-  abstract readonly rowid: Value<number>;
-  /** One slot per column of `$schema`, in column order. */
-  abstract readonly $slots: readonly Value<unknown>[];
+
+  /** Never given: the engine numbers the rows. */
+  get rowid(): Value<number> {
+    return Value.absent();
+  }
 
   /** Given slots only, a given null as null; the flag changes nothing here. */
   toColumns(_nullToAbsent = false): Map<string, unknown> {
@@ -83,22 +88,22 @@ export function defineChangeRecord<Cols extends Record<string, ColumnSpec>>(
   insertForm?: { required: readonly string[]; optional: readonly string[] },
 ): ChangeRecordClass<Cols> {
   const fieldNames = schema.columns.map((c) => c.fieldName);
+  const slotList = (slots: Record<string, Value<unknown> | undefined> | readonly Value<unknown>[]) => {
+    if (!Array.isArray(slots)) {
+      const named = slots as Record<string, Value<unknown> | undefined>;
+      return Object.freeze(fieldNames.map((name) => named[name] ?? Value.absent()));
+    }
+    if (slots.length !== fieldNames.length) {
+      throw new Error(`${schema.companionName} takes ${fieldNames.length} slots, not ${slots.length}.`);
+    }
+    return Object.freeze(slots.slice());
+  };
+  // No fields of its own beyond the slot list: a class field is defined on every new record.
   const Companion = class extends ChangeRecord {
     static readonly schema = schema;
-    readonly rowid: Value<number> = Value.absent();
-    readonly $slots: readonly Value<unknown>[];
 
     constructor(slots: Record<string, Value<unknown> | undefined> | readonly Value<unknown>[] = {}) {
-      super();
-      if (Array.isArray(slots)) {
-        if (slots.length !== fieldNames.length) {
-          throw new Error(`${schema.companionName} takes ${fieldNames.length} slots, not ${slots.length}.`);
-        }
-        this.$slots = Object.freeze([...slots]);
-      } else {
-        const named = slots as Record<string, Value<unknown> | undefined>;
-        this.$slots = Object.freeze(fieldNames.map((name) => named[name] ?? Value.absent()));
-      }
+      super(slotList(slots));
       Object.freeze(this);
     }
 
