@@ -3,7 +3,7 @@
  * through AppDatabase (from the write's table-update notice to the new list) against the same SQL
  * run raw on better-sqlite3 right after a raw insert, over five years of heavy logging. Both sides
  * follow a write because the engine's first read after a commit costs more than a later one.
- * Prints medians, their ratio and peak memory.
+ * Prints medians with their spread, their ratio beside the aim (at most 1.5) and peak memory.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -19,6 +19,7 @@ import {
   WaterEntriesCompanion,
 } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
+import { median } from './lib/bench-figures';
 
 const YEARS = 5;
 const FOOD_PER_DAY = 20;
@@ -35,11 +36,11 @@ function sampleMemory(): void {
   peakHeap = Math.max(peakHeap, usage.heapUsed);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+/** Milliseconds as microseconds with one decimal. */
+const micro = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+/** The median of the figures with their spread, in microseconds. */
+const figure = (values: number[]) =>
+  `${micro(median(values))} (${micro(Math.min(...values))} .. ${micro(Math.max(...values))})`;
 
 async function fill(db: AppDatabase, firstDay: Date, days: number): Promise<void> {
   const chunk = 30;
@@ -209,14 +210,14 @@ async function main(): Promise<void> {
       `rows: ${days * (FOOD_PER_DAY + WATER_PER_DAY + ACTIVITY_PER_DAY)} over ${days} days (filled in ${fillSeconds.toFixed(1)} s)`,
     );
     console.log(`query: ${sql}`);
-    console.log(`AppDatabase stream re-run, median of ${RUNS}: ${(layerMedian * 1000).toFixed(1)} µs`);
+    const ratio = layerMedian / rawMedian;
+    console.log(`medians of ${RUNS} runs (spread: lowest .. highest)`);
+    console.log(`AppDatabase stream re-run: ${figure(layer)}`);
+    console.log(`  floor, raw better-sqlite3 after a raw insert: ${figure(raw)}`);
     console.log(
-      `raw better-sqlite3 after a raw insert, median of ${RUNS}: ${(rawMedian * 1000).toFixed(1)} µs`,
+      `  ratio (layer / raw): ${ratio.toFixed(2)} (aim: at most 1.50, ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
     );
-    console.log(`ratio (layer / raw): ${(layerMedian / rawMedian).toFixed(2)} (aim: at most 1.50)`);
-    console.log(
-      `for reference, raw better-sqlite3 with no write before it, median of ${RUNS}: ${(median(quiet) * 1000).toFixed(1)} µs`,
-    );
+    console.log(`for reference, raw better-sqlite3 with no write before it: ${figure(quiet)}`);
     console.log(
       `peak memory: rss ${mb(Math.max(peakRss, process.resourceUsage().maxRSS * 1024))} MB, heap ${mb(peakHeap)} MB`,
     );

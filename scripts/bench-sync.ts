@@ -12,7 +12,9 @@
  *   from the server and storing them (rows and versions) raw in one transaction.
  *
  * The number of runs that push everything is counted once per size, on the device that fills the
- * server for the pulls. Prints medians with their spread (lowest to highest) and the ratio.
+ * server for the pulls. Prints medians with their spread (lowest to highest), the ratio and its aim
+ * (restore 2, first run 4, pull 3), and how the time of a restore per row grows from the smallest
+ * size to the others (aim: at most 1.5).
  *
  *   npm run bench:sync [-- --years 1,5,20] [--runs 5] [--parts restore,sync]
  */
@@ -132,23 +134,39 @@ const newEmail = () => `bench${process.pid}x${++accounts}@example.com`;
 interface Pair {
   readonly name: string;
   readonly floorName: string;
+  /** The highest ratio to the floor that meets the aim. */
+  readonly aim: number;
   readonly layer: number[];
   readonly floor: number[];
 }
 
-const pair = (name: string, floorName: string): Pair => ({ name, floorName, layer: [], floor: [] });
+const pair = (name: string, floorName: string, aim: number): Pair => ({
+  name,
+  floorName,
+  aim,
+  layer: [],
+  floor: [],
+});
+
+const verdict = (ratio: number, aim: number) =>
+  `${ratio.toFixed(2)} (aim: at most ${aim.toFixed(2)}, ${ratio <= aim ? 'met' : 'MISSED'})`;
+
+/** The time of a restore per row at each size, for the comparison of the sizes at the end. */
+const perRow = new Map<number, number>();
+const PER_ROW_AIM = 1.5;
 
 function report(years: number, rows: number, pairs: readonly Pair[], pushRuns: number, pushSeconds: number) {
   console.log(
     `\n${years} year(s): ${rows.toLocaleString('en')} rows, medians of ${RUNS} runs (spread: lowest .. highest)`,
   );
-  for (const { name, floorName, layer, floor } of pairs) {
+  for (const { name, floorName, aim, layer, floor } of pairs) {
     console.log(`  ${name}: ${seconds(median(layer))} (${spread(layer)})`);
     console.log(`    floor, ${floorName}: ${seconds(median(floor))} (${spread(floor)})`);
-    console.log(`    ratio: ${(median(layer) / median(floor)).toFixed(2)}`);
+    console.log(`    ratio: ${verdict(median(layer) / median(floor), aim)}`);
   }
   const [restore] = pairs;
-  console.log(`  restore per row: ${((median(restore.layer) / rows) * 1e6).toFixed(2)} µs`);
+  perRow.set(years, median(restore.layer) / rows);
+  console.log(`  restore per row: ${(perRow.get(years)! * 1e6).toFixed(2)} µs`);
   if (pushRuns > 0)
     console.log(`  runs to push everything: ${pushRuns} (${seconds(pushSeconds)} in all, once)`);
 }
@@ -202,14 +220,16 @@ async function benchSize(baseUrl: string, years: number): Promise<number> {
   }
 
   const pullStorage = new InMemorySecureStorage();
-  const restore = pair('restore (DataImportService)', 'raw inserts in one transaction');
+  const restore = pair('restore (DataImportService)', 'raw inserts in one transaction', 2);
   const firstRun = pair(
     'first run (SyncService, seed and one push)',
     'raw outbox inserts in one transaction + one raw push of 250',
+    4,
   );
   const pull = pair(
     'pull onto a second device (SyncService runs)',
     'raw pages from the server + raw store in one transaction',
+    3,
   );
 
   for (let run = 0; run < RUNS; run++) {
@@ -355,6 +375,13 @@ async function main(): Promise<void> {
   try {
     console.log(`Sync and restore benchmark: server on embedded PostgreSQL on disk, ${RUNS} runs a size`);
     for (const years of YEARS) await benchSize(server.baseUrl, years);
+    const smallest = Math.min(...YEARS);
+    for (const years of YEARS.filter((y) => y !== smallest)) {
+      const growth = perRow.get(years)! / perRow.get(smallest)!;
+      console.log(
+        `\nrestore per row at ${years} years / at ${smallest} year(s): ${verdict(growth, PER_ROW_AIM)}`,
+      );
+    }
   } finally {
     await server.close();
     await serverData.close();
