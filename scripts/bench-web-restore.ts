@@ -98,8 +98,9 @@ async function main(): Promise<void> {
     console.log(
       `  Node (DataImportService on its engine): ${seconds(median(nodeTimes))} (${spread(nodeTimes)})`,
     );
+    const ratio = median(browserTimes) / median(nodeTimes);
     console.log(
-      `  ratio (browser / Node): ${(median(browserTimes) / median(nodeTimes)).toFixed(2)} (aim: at most 3)`,
+      `  ratio (browser / Node): ${ratio.toFixed(2)} (aim: at most 3, ${ratio <= 3 ? 'met' : 'MISSED'})`,
     );
     console.log(`  messages to the SQLite worker in one browser restore: ${messages.toLocaleString('en')}`);
   } finally {
