@@ -199,6 +199,8 @@ export function useNvTheme() {
     isBlackGold,
     accent: NvTheme.accent(theme),
     secondaryAccent: NvTheme.secondaryAccent(theme),
+    /** A glyph on a fill of the accent. */
+    onAccent: isBlackGold ? '#000000' : '#ffffff',
     extras: NvTheme.extras(theme),
   };
 }

@@ -32,7 +32,7 @@ export function IconTile({
   style,
   testID,
 }: IconTileProps) {
-  const { accent, secondaryAccent, isBlackGold } = useNvTheme();
+  const { accent, secondaryAccent, onAccent } = useNvTheme();
   const shape = { width: size, height: size, borderRadius: radius ?? Math.round(size / 3) };
   if (filled) {
     return (
@@ -43,7 +43,7 @@ export function IconTile({
         style={[styles.tile, shape, style]}
         testID={testID}
       >
-        <Icon source={icon} size={iconSize} color={isBlackGold ? '#000000' : '#ffffff'} />
+        <Icon source={icon} size={iconSize} color={onAccent} />
       </LinearGradient>
     );
   }

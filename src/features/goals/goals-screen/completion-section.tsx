@@ -59,7 +59,7 @@ export function CompletionSection({
 }
 
 function SectionHeading({ title, addLabel, onAdd }: { title: string; addLabel: string; onAdd: () => void }) {
-  const { accent, isBlackGold } = useNvTheme();
+  const { accent, onAccent } = useNvTheme();
   return (
     <View style={styles.sectionHeading}>
       <Text style={styles.heading}>{title}</Text>
@@ -68,7 +68,7 @@ function SectionHeading({ title, addLabel, onAdd }: { title: string; addLabel: s
         mode="contained"
         size={20}
         containerColor={accent}
-        iconColor={isBlackGold ? '#000000' : '#ffffff'}
+        iconColor={onAccent}
         accessibilityLabel={addLabel}
         onPress={onAdd}
       />
@@ -85,7 +85,7 @@ interface CompletionRowProps {
 }
 
 function CompletionRow({ title, subtitle, done, onChanged }: CompletionRowProps) {
-  const { accent, isBlackGold } = useNvTheme();
+  const { accent, onAccent } = useNvTheme();
   const boxColor = useColorTween(done ? accent : withAlpha(accent, 14), 220);
   const tint = useColorTween(withAlpha(accent, done ? 16 : 0), 250);
   return (
@@ -104,7 +104,7 @@ function CompletionRow({ title, subtitle, done, onChanged }: CompletionRowProps)
         <Icon
           source={done ? 'check' : 'circle-outline'}
           size={done ? 18 : 14}
-          color={done ? (isBlackGold ? '#000000' : '#ffffff') : withAlpha(accent, 120)}
+          color={done ? onAccent : withAlpha(accent, 120)}
         />
       </Pressable>
       <View style={styles.flex}>

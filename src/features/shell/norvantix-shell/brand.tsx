@@ -8,7 +8,7 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 
 /** The app's mark and name; smaller in the mobile header than on the rail. */
 export function Brand({ compact }: { compact: boolean }) {
-  const { accent, secondaryAccent, isBlackGold } = useNvTheme();
+  const { accent, secondaryAccent, onAccent } = useNvTheme();
   const size = compact ? 42 : 48;
   return (
     <View style={styles.brand}>
@@ -21,7 +21,7 @@ export function Brand({ compact }: { compact: boolean }) {
           { width: size, height: size, boxShadow: `0px 0px 20px 0px ${withAlpha(accent, 70)}` },
         ]}
       >
-        <Icon source="lightning-bolt" size={compact ? 22 : 25} color={isBlackGold ? '#000000' : '#ffffff'} />
+        <Icon source="lightning-bolt" size={compact ? 22 : 25} color={onAccent} />
       </LinearGradient>
       <Text style={[styles.brandName, { fontSize: compact ? 20 : 23 }]}>Norvantix</Text>
     </View>

@@ -40,7 +40,7 @@ export function DesktopNavigation({ section, onSelect, isBlackGold, onToggleThem
 }
 
 function DesktopItem({ label, icon, selected, onPress }: NavItemProps) {
-  const { accent, isBlackGold } = useNvTheme();
+  const { accent, onAccent } = useNvTheme();
   const rowTint = useColorTween(selected ? withAlpha(accent, 22) : withAlpha(accent, 0), 260);
   const rowBorder = useColorTween(selected ? withAlpha(accent, 48) : withAlpha(accent, 0), 260);
   const tile = useColorTween(selected ? accent : withAlpha(accent, 12), 260);
@@ -54,7 +54,7 @@ function DesktopItem({ label, icon, selected, onPress }: NavItemProps) {
       testID={`nav-${label}`}
     >
       <View style={[styles.desktopTile, { backgroundColor: tile }]}>
-        <Icon source={icon} size={20} color={selected ? (isBlackGold ? '#000000' : '#ffffff') : accent} />
+        <Icon source={icon} size={20} color={selected ? onAccent : accent} />
       </View>
       <Text style={[styles.desktopLabel, { fontWeight: selected ? '900' : '600' }]}>{label}</Text>
     </Pressable>
