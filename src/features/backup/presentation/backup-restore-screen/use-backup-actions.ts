@@ -6,7 +6,7 @@ import type { PickedFile } from '../../../../core/platform/file-picker';
 import { PrivacyService } from '../../../../core/services/privacy-service';
 import { readableFailure } from '../../../../core/utils/readable-failure';
 import { HapticFeedback } from '../../../../core/widgets/haptic-feedback';
-import { useBusyAction } from '../../../../core/widgets/use-busy-action';
+import { type BusyAction, useBusyAction } from '../../../../core/widgets/use-busy-action';
 import { useMounted } from '../../../../core/widgets/use-mounted';
 import {
   backupStatus,
@@ -34,7 +34,7 @@ export function useBackupActions(
   database: AppDatabase,
   onDataReplaced: (() => void) | undefined,
 ): BackupActions {
-  const { busy, isRunning, run } = useBusyAction();
+  const action = useBusyAction();
   const [status, setStatus] = useState('');
   const confirmation = useConfirmation();
   const mounted = useMounted();
@@ -42,10 +42,9 @@ export function useBackupActions(
   const show = (text: string) => {
     if (mounted.current) setStatus(text);
   };
-  const rejected = (error: unknown) => show(`Restore rejected: ${readableFailure(errorText(error))}`);
 
   const backup = () =>
-    run(async () => {
+    action.run(async () => {
       setStatus('');
       try {
         const path = await writeBackup(database, PrivacyService.instance);
@@ -60,9 +59,28 @@ export function useBackupActions(
       }
     });
 
+  const restore = restoreFlow(database, onDataReplaced, { action, confirmation, mounted, show });
+  return { busy: action.busy, status, confirmation, backup, restore };
+}
+
+interface RestoreParts {
+  action: BusyAction;
+  confirmation: Confirmation;
+  mounted: { readonly current: boolean };
+  show(text: string): void;
+}
+
+/** Picks a backup file, asks before replacing the data with it, replaces it and reschedules the reminders. */
+function restoreFlow(
+  database: AppDatabase,
+  onDataReplaced: (() => void) | undefined,
+  { action, confirmation, mounted, show }: RestoreParts,
+): () => Promise<void> {
+  const rejected = (error: unknown) => show(`Restore rejected: ${readableFailure(errorText(error))}`);
+
   const replace = (file: PickedFile) =>
-    run(async () => {
-      setStatus('');
+    action.run(async () => {
+      show('');
       let replacement: Replacement;
       try {
         replacement = await replaceData(database, file);
@@ -75,11 +93,11 @@ export function useBackupActions(
       const text = await rescheduledStatus(database, replacement);
       if (!mounted.current) return;
       HapticFeedback.heavyImpact();
-      setStatus(text);
+      show(text);
     });
 
-  const restore = async () => {
-    if (isRunning()) return;
+  return async () => {
+    if (action.isRunning()) return;
     let file: PickedFile | null;
     try {
       file = await pickBackupFile(PrivacyService.instance);
@@ -91,6 +109,4 @@ export function useBackupActions(
     if (!(await confirmation.ask()) || !mounted.current) return;
     await replace(file);
   };
-
-  return { busy, status, confirmation, backup, restore };
 }
