@@ -7,7 +7,7 @@ import { useNvTheme } from '../theme/nv-theme';
 import { PageEndSpace } from './page-scaffold';
 import { PULL_MAX_PX, PULL_THRESHOLD_PX, PullGesture } from './pull-gesture';
 import { passOn } from './uncaught-errors';
-import { useMounted } from './use-mounted';
+import { useBusyAction } from './use-busy-action';
 
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Runs on a pull; the indicator stays until the answer settles. An error is passed on unshown. */
@@ -34,23 +34,16 @@ export function RefreshableScrollView({ onRefresh, children, ...rest }: Refresha
     ),
   };
   const { theme, accent } = useNvTheme();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const running = useRef(false);
-
-  const refresh = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setRefreshing(true);
-    passOn(
-      Promise.resolve()
-        .then(onRefresh)
-        .finally(() => {
-          running.current = false;
-          if (mounted.current) setRefreshing(false);
+  const { busy: refreshing, run } = useBusyAction();
+  const refresh = useCallback(
+    () =>
+      passOn(
+        run(async () => {
+          await onRefresh();
         }),
-    );
-  }, [mounted, onRefresh]);
+      ),
+    [run, onRefresh],
+  );
 
   if (Platform.OS !== 'web') {
     return (
