@@ -56,9 +56,14 @@ async function main(): Promise<void> {
   await ensureWebBuild(distDir);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'norvantix-bench-web-'));
   const server = await startServer({ distDir, port: await freePort(), dataDir: undefined });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  // A profile on disk, as a person's browser has: in an incognito context the origin's private
+  // files are kept in memory, and the SQLite worker's file writes took most of a restore.
+  const browser = await chromium.launchPersistentContext(path.join(scratch, 'profile'), {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 1280, height: 800 },
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage();
     await page.addInitScript(() => {
       // The picker's fallback is the file input that the chooser event serves.
       delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
