@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { parseStrictInt } from '../../core/utils/number-parse';
 import { NvTextField } from '../../core/widgets/nv-text-field';
 import { NvNumberField } from '../../core/widgets/nv-number-field';
 import { passOn } from '../../core/widgets/uncaught-errors';
+import { useBusyAction } from '../../core/widgets/use-busy-action';
 import { useMounted } from '../../core/widgets/use-mounted';
 import type { ProductivityRepository } from '../productivity/data/productivity-repository';
 import { StudySessions, textLengthLimit } from '../../core/database';
@@ -25,20 +26,15 @@ export function ManualStudySheet({ repository, onSaved }: ManualStudySheetProps)
   const [duration, setDuration] = useState('');
   const mounted = useMounted();
   // No busy state is shown; a second press before the sheet has closed is ignored.
-  const saving = useRef(false);
+  const { run } = useBusyAction();
 
-  const save = async () => {
-    if (saving.current) return;
-    const minutes = parseStrictInt(duration);
-    if (subject.trim() === '' || minutes === undefined || minutes <= 0) return;
-    saving.current = true;
-    try {
+  const save = () =>
+    run(async () => {
+      const minutes = parseStrictInt(duration);
+      if (subject.trim() === '' || minutes === undefined || minutes <= 0) return;
       await repository.addManualStudy({ minutes, subject });
       if (mounted.current) onSaved();
-    } finally {
-      saving.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.sheet} testID="manual-study-sheet">
