@@ -93,10 +93,18 @@ async function main() {
       } catch (error) {
         failed++;
         console.log(`  ✗ ${entry.name} (${entry.file})`);
-        console.log(`      ${String(error?.stack ?? error).split('\n').slice(0, 6).join('\n      ')}`);
+        console.log(
+          `      ${String(error?.stack ?? error)
+            .split('\n')
+            .slice(0, 6)
+            .join('\n      ')}`,
+        );
         for (const context of contexts) {
           for (const [index, page] of context.pages().entries()) {
-            const file = path.join(artifacts, `failure-${entry.name.replace(/[^a-z0-9]+/gi, '-')}-${index}.png`);
+            const file = path.join(
+              artifacts,
+              `failure-${entry.name.replace(/[^a-z0-9]+/gi, '-')}-${index}.png`,
+            );
             await page.screenshot({ path: file }).catch(() => undefined);
           }
         }

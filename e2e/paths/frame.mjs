@@ -53,7 +53,9 @@ async function storedSecureValues(page) {
                 `${String(row.key)}=${
                   value instanceof ArrayBuffer || ArrayBuffer.isView(value)
                     ? new TextDecoder().decode(value)
-                    : JSON.stringify(value, (_, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v))
+                    : JSON.stringify(value, (_, v) =>
+                        v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
+                      )
                 }`,
               );
               row.continue();
@@ -88,7 +90,11 @@ export const paths = [
       await t.screenshot(page, 'sign-in-phone');
       await authenticate(page, { accountId: uniqueAccountId(), password: 'short' });
       await expectMessage(page, 'Password must contain 10–256 characters.');
-      assert.equal(await page.getByTestId('login-password').inputValue(), 'short', 'a refusal keeps the password');
+      assert.equal(
+        await page.getByTestId('login-password').inputValue(),
+        'short',
+        'a refusal keeps the password',
+      );
       await page.getByTestId('login-password').fill(DEFAULT_PASSWORD);
       await page.getByTestId('login-submit').click();
       await expectProfileSetup(page);
@@ -218,7 +224,11 @@ export const paths = [
       await page.getByTestId('theme-switch').click();
       assert.equal(await themeName(page), 'Black & Gold');
       await signOut(page);
-      assert.equal(await page.getByTestId('login-account-id').inputValue(), '', 'the id starts empty after sign-out');
+      assert.equal(
+        await page.getByTestId('login-account-id').inputValue(),
+        '',
+        'the id starts empty after sign-out',
+      );
 
       const second = uniqueAccountId('second');
       await authenticate(page, { accountId: second });
@@ -255,7 +265,10 @@ export const paths = [
       const pill = await page.getByTestId('sign-out-pill').boundingBox();
       const bar = await page.getByTestId('mobile-navigation').boundingBox();
       assert.ok(pill && bar, 'pill and bottom bar are shown');
-      assert.ok(pill.y + pill.height <= bar.y, `the pill (bottom ${pill.y + pill.height}) clears the bar (top ${bar.y})`);
+      assert.ok(
+        pill.y + pill.height <= bar.y,
+        `the pill (bottom ${pill.y + pill.height}) clears the bar (top ${bar.y})`,
+      );
     },
   },
 ];

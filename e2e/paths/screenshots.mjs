@@ -1,6 +1,14 @@
 // A screenshot of each main screen in both themes, at a phone width and a wide width, for people
 // to look at (e2e/artifacts/screenshots/, not kept in git).
-import { newAccountWithProfile, openSection, openSignIn, PHONE, themeName, waitFor, WIDE } from '../lib/app.mjs';
+import {
+  newAccountWithProfile,
+  openSection,
+  openSignIn,
+  PHONE,
+  themeName,
+  waitFor,
+  WIDE,
+} from '../lib/app.mjs';
 
 const SECTIONS = [
   ['Home', 'dashboard-screen'],
@@ -14,7 +22,8 @@ async function shootSections(t, page, width) {
   for (const [label, testId] of SECTIONS) {
     await openSection(page, label);
     await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
-    const theme = (await page.getByTestId('theme-switch').getAttribute('aria-checked')) === 'true' ? 'dark' : 'light';
+    const theme =
+      (await page.getByTestId('theme-switch').getAttribute('aria-checked')) === 'true' ? 'dark' : 'light';
     await t.screenshot(page, `${label.toLowerCase()}-${theme}-${width}`);
   }
 }
@@ -22,9 +31,12 @@ async function shootSections(t, page, width) {
 async function switchTheme(page) {
   const before = await page.getByTestId('theme-switch').getAttribute('aria-checked');
   await page.getByTestId('theme-switch').click();
-  await waitFor(async () => (await page.getByTestId('theme-switch').getAttribute('aria-checked')) !== before, {
-    what: 'the theme to switch',
-  });
+  await waitFor(
+    async () => (await page.getByTestId('theme-switch').getAttribute('aria-checked')) !== before,
+    {
+      what: 'the theme to switch',
+    },
+  );
 }
 
 export const paths = [
@@ -55,7 +67,8 @@ export const paths = [
       await newAccountWithProfile(page, t.baseUrl);
       await shootSections(t, page, 'wide');
       await switchTheme(page);
-      if ((await themeName(page)) !== 'Black & Gold') throw new Error('the switch did not reach Black & Gold');
+      if ((await themeName(page)) !== 'Black & Gold')
+        throw new Error('the switch did not reach Black & Gold');
       await shootSections(t, page, 'wide');
       await page.setViewportSize(PHONE);
       await shootSections(t, page, 'phone');

@@ -31,7 +31,12 @@ function lerpColors(from: Colors, to: Colors, t: number): Colors {
  * `durationMs`; everything else (brightness, the app's extras) is the new theme's at once, so the
  * accent lookups answer for the theme being switched to.
  */
-export function useThemeTransition<T extends MD3Theme>(light: T, dark: T, isDark: boolean, durationMs: number): T {
+export function useThemeTransition<T extends MD3Theme>(
+  light: T,
+  dark: T,
+  isDark: boolean,
+  durationMs: number,
+): T {
   const position = useNumberTween(isDark ? 1 : 0, durationMs);
   const target = isDark ? dark : light;
   if (position === (isDark ? 1 : 0)) return target;

@@ -24,7 +24,15 @@ function sliderValueAt(fraction: number, min: number, max: number, divisions: nu
 }
 
 /** A horizontal slider with discrete divisions, driven by drags, taps and the arrow keys' accessibility actions. */
-export function NvSlider({ value, min, max, divisions, onChange, accessibilityLabel, testID }: NvSliderProps) {
+export function NvSlider({
+  value,
+  min,
+  max,
+  divisions,
+  onChange,
+  accessibilityLabel,
+  testID,
+}: NvSliderProps) {
   const { accent } = useNvTheme();
   const [width, setWidth] = useState(0);
   const fraction = max > min ? Math.min(1, Math.max(0, (value - min) / (max - min))) : 0;
@@ -62,7 +70,9 @@ export function NvSlider({ value, min, max, divisions, onChange, accessibilityLa
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const next = event.nativeEvent.actionName === 'increment' ? value + step : value - step;
-        onChange(Math.min(max, Math.max(min, sliderValueAt((next - min) / (max - min), min, max, divisions))));
+        onChange(
+          Math.min(max, Math.max(min, sliderValueAt((next - min) / (max - min), min, max, divisions))),
+        );
       }}
       style={styles.hit}
       onLayout={onLayout}
@@ -80,5 +90,11 @@ const styles = StyleSheet.create({
   hit: { height: 40, justifyContent: 'center' },
   track: { height: 5, borderRadius: 3, marginHorizontal: THUMB / 2, overflow: 'hidden' },
   fill: { height: 5, borderRadius: 3, marginLeft: -THUMB / 2 },
-  thumb: { position: 'absolute', top: (40 - THUMB) / 2, width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
+  thumb: {
+    position: 'absolute',
+    top: (40 - THUMB) / 2,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+  },
 });

@@ -36,7 +36,11 @@ function GlowOrb({ size, color }: { size: number; color: string }) {
 export function PremiumBackdrop({ children }: { children?: ReactNode }) {
   const { isBlackGold } = useNvTheme();
   // Still between theme changes; on a change the gradient blends to the new colours.
-  const colours = useColorsTween(isBlackGold ? DARK_GRADIENT : LIGHT_GRADIENT, BACKDROP_BLEND_MS, easeOutCubic);
+  const colours = useColorsTween(
+    isBlackGold ? DARK_GRADIENT : LIGHT_GRADIENT,
+    BACKDROP_BLEND_MS,
+    easeOutCubic,
+  );
 
   return (
     <View style={styles.fill} testID="premium-backdrop">

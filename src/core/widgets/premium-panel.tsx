@@ -51,7 +51,10 @@ export function PremiumPanel({
   const shadow = isBlackGold
     ? `0px 14px 34px -8px ${withAlpha('#000000', 110)}`
     : `0px 14px 30px -8px ${withAlpha(argb(0xffff3f83), 18)}`;
-  const inner = [styles.inner, { borderRadius: radius - 1, backgroundColor: isBlackGold ? DARK_INNER : LIGHT_INNER }];
+  const inner = [
+    styles.inner,
+    { borderRadius: radius - 1, backgroundColor: isBlackGold ? DARK_INNER : LIGHT_INNER },
+  ];
   // Grows with a panel given a fixed size, so content can push parts to its bottom.
   const content = <View style={[styles.content, paddingStyle(padding)]}>{children}</View>;
 

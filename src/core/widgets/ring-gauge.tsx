@@ -49,7 +49,14 @@ export function RingGauge({
       style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
-        <Circle cx={centre} cy={centre} r={radius} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={trackColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
         {shown > 0.0005 ? (
           <Circle
             cx={centre}

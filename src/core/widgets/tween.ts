@@ -49,7 +49,12 @@ const sameNumber = (a: number, b: number) => a === b;
 const mixNumber = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** A number that follows `target`; `from` is the value shown at first (defaults to the target). */
-export function useNumberTween(target: number, durationMs: number, curve: Curve = linear, from?: number): number {
+export function useNumberTween(
+  target: number,
+  durationMs: number,
+  curve: Curve = linear,
+  from?: number,
+): number {
   return useTween(target, durationMs, curve, from ?? target, sameNumber, mixNumber);
 }
 
@@ -66,6 +71,10 @@ const mixColors = (a: readonly string[], b: readonly string[], t: number) =>
   b.map((colour, index) => lerpColor(a[index] ?? colour, colour, t));
 
 /** A list of colours (a gradient's stops) that blends to `target`. */
-export function useColorsTween(target: readonly string[], durationMs: number, curve: Curve = linear): readonly string[] {
+export function useColorsTween(
+  target: readonly string[],
+  durationMs: number,
+  curve: Curve = linear,
+): readonly string[] {
   return useTween(target, durationMs, curve, target, sameColors, mixColors);
 }

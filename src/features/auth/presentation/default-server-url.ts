@@ -5,10 +5,14 @@ export const BUILT_IN_SERVER_URL = 'https://api.norvantix.app';
  * The default server URL from the build's setting (see the sign-in screen): an address, or
  * "origin" for a web build served by the account server itself (the page's origin).
  */
-export function defaultServerUrl(configured: string | undefined, location: { origin?: string } | undefined): string {
+export function defaultServerUrl(
+  configured: string | undefined,
+  location: { origin?: string } | undefined,
+): string {
   const value = configured?.trim();
   if (!value) return BUILT_IN_SERVER_URL;
-  if (value === 'origin') return location?.origin && location.origin !== 'null' ? location.origin : BUILT_IN_SERVER_URL;
+  if (value === 'origin')
+    return location?.origin && location.origin !== 'null' ? location.origin : BUILT_IN_SERVER_URL;
   return value;
 }
 
