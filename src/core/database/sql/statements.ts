@@ -3,6 +3,7 @@ import { and, Expression, OrderingTerm, quoteIdentifier, SqlWriter, type SqlArgu
 import type { ResultRow } from './query-executor';
 import type { Stream } from './stream';
 import { ChangeRecord } from './change-record';
+import type { TypedColumn } from './column';
 import { columnFailure, type TableObject } from './table-object';
 import type { Insertable } from './table-schema';
 import type { TableUpdate } from './table-updates';
@@ -173,31 +174,39 @@ interface EncodedValues {
 function encodedValues(table: TableObject, values: Insertable, isInserting: boolean): EncodedValues {
   const slots = values instanceof ChangeRecord && values.$schema === table.$schema ? values.$slots : null;
   const map = slots === null ? values.toColumns(true) : null;
-  const columns = table.$columnList;
-  const present = (i: number) => (slots !== null ? slots[i].present : map!.has(columns[i].sqlName));
-  const valueAt = (i: number) => (slots !== null ? slots[i].value : map!.get(columns[i].sqlName));
-  // Checked first, in full, so that a refused value fails before any is encoded.
-  let count = 0;
+  const present: TypedColumn[] = [];
+  const given: unknown[] = [];
   let valid = true;
+  const columns = table.$columnList;
   for (let i = 0; i < columns.length; i++) {
-    const isPresent = present(i);
-    if (columnFailure(columns[i], isPresent, isPresent ? valueAt(i) : undefined, isInserting) !== undefined)
-      valid = false;
-    if (isPresent) count++;
+    const column = columns[i];
+    let isPresent: boolean;
+    let value: unknown;
+    if (slots !== null) {
+      const slot = slots[i];
+      isPresent = slot.present;
+      value = isPresent ? slot.value : undefined;
+    } else {
+      isPresent = map!.has(column.sqlName);
+      value = map!.get(column.sqlName);
+    }
+    if (columnFailure(column, isPresent, value, isInserting) !== undefined) valid = false;
+    if (!isPresent) continue;
+    present.push(column);
+    given.push(value);
   }
   if (!valid)
     table.validateIntegrity(values, { isInserting, columns: map ?? undefined }).throwIfInvalid(values);
-  if (map !== null && count < map.size) {
+  if (map !== null && present.length < map.size) {
     const unknown = [...map.keys()].find((name) => !table.columnBySqlName(name));
     throw new ArgumentError(`${table.$tableName} has no column ${unknown}.`);
   }
-  const names = new Array<string>(count);
-  const encoded = new Array<SqlArgument | Expression>(count);
-  for (let i = 0, at = 0; i < columns.length; i++) {
-    if (!present(i)) continue;
-    const value = valueAt(i);
-    names[at] = columns[i].sqlName;
-    encoded[at++] = value instanceof Expression ? value : columns[i].encode(value);
+  const names: string[] = new Array<string>(present.length);
+  const encoded: (SqlArgument | Expression)[] = new Array<SqlArgument | Expression>(present.length);
+  for (let i = 0; i < present.length; i++) {
+    const value = given[i];
+    names[i] = present[i].sqlName;
+    encoded[i] = value instanceof Expression ? value : present[i].encode(value);
   }
   return { names, values: encoded };
 }
