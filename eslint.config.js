@@ -18,7 +18,9 @@ const DATABASE_INNER = {
   message: "Import the database through its index ('…/core/database'), not its inner files.",
 };
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+// Tests may reach across layers; helpers in a layer's testing/ folder obey its rules, and helpers
+// for tests of the whole app live in src/testing/, above the layers.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([

@@ -9,7 +9,7 @@ import { InMemoryLocalNotifications } from '../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../core/platform/time-zone';
 import { NotificationService } from '../core/services/notification-service';
 import { InMemorySystemUi, setSystemUi } from '../core/platform/system-ui';
-import { saveTestProfile } from '../core/testing/test-profile';
+import { saveTestProfile } from '../testing/test-profile';
 import { NorvantixApp } from './norvantix-app';
 
 const METRICS = {

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { renderScreen } from '../testing/screen-harness';
+import { renderScreen } from '../../testing/screen-harness';
 import { RefreshableScrollView } from './refreshable-scroll-view';
 
 function control() {

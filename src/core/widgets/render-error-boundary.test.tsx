@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../testing/screen-harness';
+import { renderScreen } from '../../testing/screen-harness';
 import { RenderErrorBoundary } from './render-error-boundary';
 
 function Broken(): React.ReactElement {

@@ -10,8 +10,8 @@ import {
   WaterEntriesCompanion,
 } from '../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
-import { renderScreen } from '../../core/testing/screen-harness';
-import { saveTestProfile, todayAt } from '../../core/testing/test-profile';
+import { renderScreen } from '../../testing/screen-harness';
+import { saveTestProfile, todayAt } from '../../testing/test-profile';
 import { DashboardScreen, energyRunway, MAX_CARD_HEIGHT, metricCardHeight } from './dashboard-screen';
 
 // The default test profile: target 1,584.3 kcal, water 2,100 ml, study target 60 minutes.

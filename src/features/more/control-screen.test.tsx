@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 import { useClosePage } from '../../app/navigation';
 import type { AppDatabase, ProfileRow } from '../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../core/database/testing/test-database';
-import { renderScreen } from '../../core/testing/screen-harness';
-import { saveTestProfile } from '../../core/testing/test-profile';
+import { renderScreen } from '../../testing/screen-harness';
+import { saveTestProfile } from '../../testing/test-profile';
 import { avatarLetter, ControlScreen } from './control-screen';
 
 function MockPage({ name }: { name: string }) {

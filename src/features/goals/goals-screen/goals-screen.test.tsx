@@ -3,8 +3,8 @@ import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
+import { renderScreen } from '../../../testing/screen-harness';
+import { saveTestProfile, todayAt } from '../../../testing/test-profile';
 import { HealthRepository } from '../../health/data/health-repository';
 import { ProductivityRepository } from '../../productivity/data/productivity-repository';
 import { CreateItemSheet } from '../create-item-sheet';

@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { withProfiledDatabasePerTest } from '../../../core/testing/profiled-test-database';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
+import { withProfiledDatabasePerTest } from '../../../testing/profiled-test-database';
+import { renderScreen } from '../../../testing/screen-harness';
+import { saveTestProfile, todayAt } from '../../../testing/test-profile';
 import { BodyMetrics } from '../../profile/domain/body-metrics';
 import { HealthRepository } from '../data/health-repository';
 import { HealthHubScreen } from './health-hub-screen';

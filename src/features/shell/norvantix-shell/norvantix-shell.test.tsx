@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { withProfiledDatabasePerTest } from '../../../core/testing/profiled-test-database';
-import { settle, showScreen } from '../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../core/testing/test-profile';
+import { withProfiledDatabasePerTest } from '../../../testing/profiled-test-database';
+import { settle, showScreen } from '../../../testing/screen-harness';
+import { saveTestProfile } from '../../../testing/test-profile';
 import { NorvantixShell } from './norvantix-shell';
 
 let db: AppDatabase;

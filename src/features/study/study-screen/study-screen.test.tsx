@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../core/database';
-import { withProfiledDatabasePerTest } from '../../../core/testing/profiled-test-database';
-import { renderScreen } from '../../../core/testing/screen-harness';
-import { saveTestProfile, todayAt } from '../../../core/testing/test-profile';
+import { withProfiledDatabasePerTest } from '../../../testing/profiled-test-database';
+import { renderScreen } from '../../../testing/screen-harness';
+import { saveTestProfile, todayAt } from '../../../testing/test-profile';
 import { parseIsoDateTime } from '../../../core/utils/iso-date-time';
 import { ProductivityRepository } from '../../productivity/data/productivity-repository';
 import { STUDY_STARTED_AT_SETTING, STUDY_SUBJECT_SETTING, StudyScreen, studyClock } from '.';

@@ -3,7 +3,7 @@ import { InMemoryRandomSource, setRandomSource } from '../../../core/platform/ra
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
 import { AccountService, AccountSnapshot, type FetchLike, sessionEpoch } from './account-service';
 import { jsonReply, ScriptedPeer } from './testing/scripted-peer';
-import { failure } from './testing/sync-harness';
+import { failure } from '../../../testing/sync-harness';
 
 const PASSWORD = 'correct horse';
 const SESSION = {

@@ -11,7 +11,7 @@ import { deleteRecord, readAllRecords, upsertRecord } from '../../../core/servic
 import { ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { ProfileRepository } from '../../profile/data/profile-repository';
-import { serverRows, syncedRows, TestDevice, uniqueAccountId, type Fault } from './testing/sync-harness';
+import { serverRows, syncedRows, TestDevice, uniqueAccountId, type Fault } from '../../../testing/sync-harness';
 
 // Random interleavings of edits, deletions, syncs, conflict resolutions and network faults on
 // several devices of one account; at the end every device must hold exactly the server's rows.

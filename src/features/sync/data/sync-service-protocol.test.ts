@@ -12,7 +12,7 @@ import { AccountService } from './account-service';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 import { SyncResult, SyncService } from './sync-service';
 import { jsonReply, ScriptedPeer, type ScriptedReply } from './testing/scripted-peer';
-import { failure } from './testing/sync-harness';
+import { failure } from '../../../testing/sync-harness';
 
 const ACCOUNT = 'acc-1';
 const BINDING_MESSAGE =

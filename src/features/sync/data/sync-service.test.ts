@@ -20,7 +20,7 @@ import {
   TEST_PASSWORD,
   TestDevice,
   uniqueAccountId,
-} from './testing/sync-harness';
+} from '../../../testing/sync-harness';
 
 jest.setTimeout(30_000);
 

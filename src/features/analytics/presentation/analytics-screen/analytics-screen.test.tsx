@@ -4,8 +4,8 @@ import { RefreshControl } from 'react-native';
 
 import type { AppDatabase, ProfileRow } from '../../../../core/database';
 import { ArgumentError } from '../../../../core/errors';
-import { withProfiledDatabasePerTest } from '../../../../core/testing/profiled-test-database';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { withProfiledDatabasePerTest } from '../../../../testing/profiled-test-database';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { lerpColor } from '../../../../core/theme/color';
 import { NvTheme } from '../../../../core/theme/nv-theme';
 import { HealthRepository } from '../../../health/data/health-repository';

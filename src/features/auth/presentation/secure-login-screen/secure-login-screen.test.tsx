@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { AccountService, type FetchLike } from '../../../sync/data/account-service';
 import { BUILT_IN_SERVER_URL } from '../default-server-url';
 import { SecureLoginScreen } from '.';

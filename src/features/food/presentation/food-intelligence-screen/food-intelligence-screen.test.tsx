@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { AppDatabase } from '../../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { HealthRepository } from '../../../health/data/health-repository';
 import { BUILT_IN_FOODS } from '../../data/built-in-foods';
 import { FoodIntelligenceScreen } from '.';

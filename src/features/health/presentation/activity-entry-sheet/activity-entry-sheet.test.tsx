@@ -3,8 +3,8 @@ import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
-import { renderScreen } from '../../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../../core/testing/test-profile';
+import { renderScreen } from '../../../../testing/screen-harness';
+import { saveTestProfile } from '../../../../testing/test-profile';
 import { HealthHubScreen } from '../../health-hub-screen';
 import { ActivityEntrySheet, DISTANCE_REFUSED } from './activity-entry-sheet';
 

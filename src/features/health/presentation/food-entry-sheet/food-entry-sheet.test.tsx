@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppDatabase, ProfileRow } from '../../../../core/database';
-import { withProfiledDatabasePerTest } from '../../../../core/testing/profiled-test-database';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { withProfiledDatabasePerTest } from '../../../../testing/profiled-test-database';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { HealthHubScreen } from '../../health-hub-screen';
 import { FOOD_INPUT_REFUSED, FoodEntrySheet } from './food-entry-sheet';
 

@@ -13,7 +13,7 @@ import { NotificationService } from '../../../../core/services/notification-serv
 import { insertRecord } from '../../../../core/services/record-companion';
 import { withInMemoryNotificationsPerTest } from '../../../../core/services/testing/in-memory-notification-service';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { RecordEditService } from '../../data/record-edit-service';
 import { DataManagementScreen } from '.';
 

@@ -8,8 +8,8 @@ import { closeTestDatabase, createTestDatabase } from '../../../../core/database
 import { StateError } from '../../../../core/errors';
 import { insertRecord } from '../../../../core/services/record-companion';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
-import { renderScreen } from '../../../../core/testing/screen-harness';
-import { todayAt } from '../../../../core/testing/test-profile';
+import { renderScreen } from '../../../../testing/screen-harness';
+import { todayAt } from '../../../../testing/test-profile';
 import { HistoryRepository } from '../../data/history-repository';
 import { HistoryVaultPlusScreen } from '.';
 

@@ -11,7 +11,7 @@ import { insertRecord, recordTable } from '../../../../core/services/record-comp
 import type { AnyRecordFields, EntityKind, RecordFields } from '../../../../core/services/record-json';
 import { withInMemoryNotificationsPerTest } from '../../../../core/services/testing/in-memory-notification-service';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
-import { renderScreen, settle } from '../../../../core/testing/screen-harness';
+import { renderScreen, settle } from '../../../../testing/screen-harness';
 import { DataManagementScreen } from '../data-management-screen';
 import type { ManagedKind } from '../managed-records';
 

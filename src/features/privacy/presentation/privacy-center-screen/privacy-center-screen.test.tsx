@@ -9,7 +9,7 @@ import { InMemoryFileShare, setFileShare } from '../../../../core/platform/file-
 import { type FileSystem, InMemoryFileSystem, setFileSystem } from '../../../../core/platform/file-system';
 import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
 import { PrivacyService } from '../../../../core/services/privacy-service';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { PrivacyCenterScreen } from '.';
 
 const EXPORTS = '/documents/Norvantix/exports';

@@ -8,7 +8,7 @@ import { NotificationService } from '../../../../core/services/notification-serv
 import { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
 import { MissingLocalNotifications } from '../../../../core/platform/web/missing-local-notifications';
-import { renderScreen } from '../../../../core/testing/screen-harness';
+import { renderScreen } from '../../../../testing/screen-harness';
 import { withAlpha } from '../../../../core/theme/color';
 import { NvTheme } from '../../../../core/theme/nv-theme';
 import { ReminderRepository } from '../../data/reminder-repository';

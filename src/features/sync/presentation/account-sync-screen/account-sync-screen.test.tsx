@@ -8,8 +8,8 @@ import { InMemorySecureStorage } from '../../../../core/platform/secure-storage'
 import { InMemoryTimeZoneSource } from '../../../../core/platform/time-zone';
 import { NotificationService } from '../../../../core/services/notification-service';
 import { recordToJson } from '../../../../core/services/record-json';
-import { renderScreen } from '../../../../core/testing/screen-harness';
-import { saveTestProfile } from '../../../../core/testing/test-profile';
+import { renderScreen } from '../../../../testing/screen-harness';
+import { saveTestProfile } from '../../../../testing/test-profile';
 import { encodeJson } from '../../../../core/utils/json-text';
 import { BUILT_IN_SERVER_URL } from '../../../auth/presentation/default-server-url';
 import { HealthRepository } from '../../../health/data/health-repository';

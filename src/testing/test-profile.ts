@@ -1,5 +1,5 @@
-import type { AppDatabase, ProfileRow } from '../database';
-import { type ProfileInput, ProfileRepository } from '../../features/profile/data/profile-repository';
+import type { AppDatabase, ProfileRow } from '../core/database';
+import { type ProfileInput, ProfileRepository } from '../features/profile/data/profile-repository';
 
 /**
  * Stores a profile and returns it as read back. The default is a 30-year-old woman of 165 cm and

@@ -1,18 +1,18 @@
-import type { AppDatabase } from '../../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../../core/database/testing/test-database';
-import { InMemorySecureStorage } from '../../../../core/platform/secure-storage';
-import { readAllRecords, upsertRecord } from '../../../../core/services/record-companion';
-import type { Queryable } from '../../../../../server/src/storage/database';
+import type { AppDatabase } from '../core/database';
+import { closeTestDatabase, createTestDatabase } from '../core/database/testing/test-database';
+import { InMemorySecureStorage } from '../core/platform/secure-storage';
+import { readAllRecords, upsertRecord } from '../core/services/record-companion';
+import type { Queryable } from '../../server/src/storage/database';
 import {
   ENTITY_KINDS,
   recordFromJson,
   recordToJson,
   type EntityKind,
-} from '../../../../core/services/record-json';
-import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
-import { encodeJson } from '../../../../core/utils/json-text';
-import { AccountService, type FetchLike } from '../account-service';
-import { SyncService } from '../sync-service';
+} from '../core/services/record-json';
+import { FULL_RECORDS } from '../core/services/testing/record-fixtures';
+import { encodeJson } from '../core/utils/json-text';
+import { AccountService, type FetchLike } from '../features/sync/data/account-service';
+import { SyncService } from '../features/sync/data/sync-service';
 
 /** The error that the promise is rejected with; fails when it is fulfilled. */
 export async function failure(promise: Promise<unknown>): Promise<Error> {

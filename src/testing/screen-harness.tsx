@@ -5,12 +5,12 @@ import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppFrame } from '../../app/app-frame';
-import { navigationTheme } from '../../app/norvantix-app';
-import { setHaptics, InMemoryHaptics } from '../platform/haptics';
-import { NvTheme } from '../theme/nv-theme';
-import { setUncaughtErrorReporter } from '../widgets/uncaught-errors';
+import { AppNavigator } from '../app/navigation';
+import { AppFrame } from '../app/app-frame';
+import { navigationTheme } from '../app/norvantix-app';
+import { setHaptics, InMemoryHaptics } from '../core/platform/haptics';
+import { NvTheme } from '../core/theme/nv-theme';
+import { setUncaughtErrorReporter } from '../core/widgets/uncaught-errors';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

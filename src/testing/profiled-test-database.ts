@@ -1,5 +1,5 @@
-import type { AppDatabase, ProfileRow } from '../database';
-import { withDatabasePerTest } from '../database/testing/test-database';
+import type { AppDatabase, ProfileRow } from '../core/database';
+import { withDatabasePerTest } from '../core/database/testing/test-database';
 import { saveTestProfile } from './test-profile';
 
 export interface ProfiledDatabase {
