@@ -44,7 +44,7 @@ async function open(label: string) {
   await settle();
 }
 
-const expectSelected = (label: string) => expect(screen.getByTestId(`nav-${label}`)).toBeSelected();
+const expectSelected = (label: string) => expect(screen.getByTestId(`nav-${label}`)).toBeChecked();
 
 describe('NorvantixShell', () => {
   it.each([

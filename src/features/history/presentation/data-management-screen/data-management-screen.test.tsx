@@ -58,7 +58,7 @@ describe('DataManagementScreen', () => {
     await food('f2', 'Porridge', 2);
     await water('w1', 250, 3);
     await showCentre();
-    expect(screen.getByTestId('records-chip-food')).toBeSelected();
+    expect(screen.getByTestId('records-chip-food')).toBeChecked();
     expect(titles()).toEqual(['Porridge', 'Buttered toast']);
 
     fireEvent.changeText(screen.getByTestId('records-search'), '  ToAST ');

@@ -71,7 +71,7 @@ describe('HistoryVaultPlusScreen', () => {
     expect(titles()).toEqual(['Overnight oats']);
     // Tapping the selected chip keeps it.
     fireEvent.press(screen.getByTestId('history-chip-food'));
-    expect(screen.getByTestId('history-chip-food')).toBeSelected();
+    expect(screen.getByTestId('history-chip-food')).toBeChecked();
   });
 
   it('repeats a water entry at the current time and shows it first after the reload', async () => {
@@ -126,7 +126,7 @@ describe('HistoryVaultPlusScreen', () => {
     fireEvent.press(await screen.findByText('Open Edit & Undo Center'));
     await screen.findByText('Precision data control');
     // The centre always opens on food, whatever the event's kind.
-    expect(screen.getByTestId('records-chip-food')).toBeSelected();
+    expect(screen.getByTestId('records-chip-food')).toBeChecked();
 
     await water('w2', 500, 70);
     fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
