@@ -44,7 +44,7 @@ async function open(label: string) {
   await settle();
 }
 
-const expectSelected = (label: string) => expect(screen.getByTestId(`nav-${label}`)).toBeChecked();
+const expectSelected = (label: string) => expect(screen.getByTestId(`nav-${label}`)).toBeSelected();
 
 describe('NorvantixShell', () => {
   it.each([
