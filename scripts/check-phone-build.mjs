@@ -2,16 +2,22 @@
 // What this machine can prove of the phone builds without an Android SDK or Xcode:
 //   1. every Expo package, declared or linked, is at the version the SDK lists, and none is
 //      installed twice (autolinking links one copy; a second one is built against another core);
-//   2. the Android and iOS bundles export;
-//   3. prebuild generates both native projects, and their manifest and Info.plist carry what the
-//      app's code needs.
+//   2. the app's icons are rendered at their sizes, show a mark, and keep it where masks show it;
+//   3. expo-doctor, run without a network, finds nothing but what the network checks need;
+//   4. the Android and iOS bundles export as Hermes bytecode;
+//   5. prebuild generates both native projects, and their manifest, Info.plist, entitlements and
+//      resources carry what the app needs and nothing that exposes its data.
 // Exits non-zero on the first failed check group, printing every problem of that group.
 
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { APP_ICONS, ICON_BACKGROUND, SAFE_ZONE } from './lib/app-icons.mjs';
+import { readPng } from './lib/png.mjs';
 
 // Permissions the libraries ask for that the app never uses; the manifest must remove them.
 const BLOCKED_PERMISSIONS = [
@@ -20,11 +26,26 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-// Packages allowed at a version other than the SDK's, with the reason.
+// Packages allowed at a version other than the SDK's, with the reason; package.json's
+// expo.install.exclude lists the same for expo-doctor.
 const KNOWN_EXCEPTIONS = {
   // The SDK lists ~56.0.26, which the registry does not serve.
   'expo-notifications': '56.0.25',
 };
+
+// The doctor's release, so that its checks change only with this line.
+const DOCTOR = 'expo-doctor@1.21.9';
+// Doctor checks that ask the Expo API: without a network they fail with an error, which is no finding.
+const DOCTOR_NETWORK_CHECKS = ['Check Expo config (app.json/ app.config.js) schema'];
+// Doctor findings accepted, with the reason.
+const KNOWN_DOCTOR_FINDINGS = {
+  // Its mend on SDK 56, expo-build-properties' useHermesV1: false, makes prebuild demand
+  // hermes-compiler 0.15.0, which the registry does not serve (React Native 0.85's own legacy
+  // Hermes is 0.16.0). The finding goes with SDK 57.
+  'Check for Expo SDK versions affected by Hermes V1 regressions': 'no servable mend on SDK 56',
+};
+// The first eight bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -75,6 +96,10 @@ function versionProblems() {
   for (const module of linking.dependencies) {
     check(module.name, module.version, `linked from ${path.relative(ROOT, module.path)}`);
   }
+  // The doctor's exclusions say nothing of the version: each must be an exception above.
+  for (const name of pkg.expo?.install?.exclude ?? []) {
+    if (!(name in KNOWN_EXCEPTIONS)) problems.push(`${name} is excluded from the doctor's version check`);
+  }
   for (const module of linking.duplicates) {
     const copies = [module, ...module.duplicates].map((copy) => path.relative(ROOT, copy.path));
     problems.push(`${module.name} is installed more than once: ${copies.join(', ')}`);
@@ -82,11 +107,109 @@ function versionProblems() {
   return problems;
 }
 
-function exportBundles(outDir) {
-  for (const platform of ['android', 'ios']) {
-    run('npx', ['expo', 'export', '-p', platform, '--output-dir', path.join(outDir, platform)]);
+/** Problems of a rendered icon: its size, no mark on it, or a mark where the icon cannot have one. */
+function iconImageProblems(icon, image) {
+  const { width, height, pixels } = image;
+  if (width !== icon.size || height !== icon.size) {
+    return [`${icon.file} is ${width} × ${height}, not ${icon.size} × ${icon.size}`];
   }
-  return [];
+  const problems = new Set();
+  const ground = pixels.readUInt32BE(0);
+  const centre = (width - 1) / 2;
+  const safe = SAFE_ZONE * (width / 2);
+  let marked = 0;
+  let flat = true;
+  for (let i = 0; i < width * height; i++) {
+    const [r, g, b, alpha] = pixels.subarray(i * 4, i * 4 + 4);
+    flat &&= pixels.readUInt32BE(i * 4) === ground;
+    if (icon.ground !== null) {
+      if (alpha !== 255) problems.add(`${icon.file} is not opaque`);
+      if (pixels.readUInt32BE(i * 4) !== ground) marked++;
+      continue;
+    }
+    if (alpha === 0) continue;
+    marked++;
+    if (icon.monochrome && (r !== 255 || g !== 255 || b !== 255)) problems.add(`${icon.file} is not white`);
+    const distance = Math.hypot((i % width) - centre, Math.floor(i / width) - centre);
+    if (icon.use.startsWith('adaptive') && distance > safe) {
+      problems.add(`${icon.file} draws outside the safe zone that every launcher mask shows`);
+    }
+  }
+  if (icon.ground !== null && ground !== Number.parseInt(`${icon.ground.slice(1)}ff`, 16)) {
+    problems.add(`${icon.file} is not on ${icon.ground}`);
+  }
+  if (flat) problems.add(`${icon.file} is one flat colour`);
+  // A mark covers a good part of the icon; a nearly empty image is a failed render.
+  else if (marked < width * height * 0.05) problems.add(`${icon.file} shows next to no mark`);
+  return [...problems];
+}
+
+function iconProblems() {
+  const { expo } = readJson(path.join(ROOT, 'app.json'));
+  const declared = {
+    icon: expo.icon,
+    'adaptive foreground': expo.android?.adaptiveIcon?.foregroundImage,
+    'adaptive monochrome': expo.android?.adaptiveIcon?.monochromeImage,
+  };
+  const problems = [];
+  for (const [use, file] of Object.entries(declared)) {
+    const icon = APP_ICONS.find((candidate) => candidate.use === use);
+    if (file === undefined || path.normalize(file) !== icon.file) {
+      problems.push(`app.json does not give ${icon.file} as the ${use}`);
+    }
+  }
+  if (expo.android?.adaptiveIcon?.backgroundColor?.toLowerCase() !== ICON_BACKGROUND) {
+    problems.push(`app.json does not give ${ICON_BACKGROUND} as the adaptive icon's background`);
+  }
+  for (const icon of APP_ICONS) {
+    const file = path.join(ROOT, icon.file);
+    if (!fs.existsSync(file)) problems.push(`${icon.file} is missing: run scripts/render-icons.mjs`);
+    else problems.push(...iconImageProblems(icon, readPng(fs.readFileSync(file))));
+  }
+  return problems;
+}
+
+/**
+ * Runs expo-doctor with the network cut off (its API checks otherwise hang here), and answers its
+ * findings but those of the checks that need the network and the known ones.
+ */
+function doctorProblems() {
+  // Fetched into npm's cache first, while the registry can be reached.
+  run('npx', ['--yes', DOCTOR, '--version']);
+  const result = spawnSync('unshare', ['-rn', 'npx', '--offline', DOCTOR], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' },
+    timeout: 180_000,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.error) return [`expo-doctor did not run to its end: ${result.error.message}\n${output}`];
+  if (!/checks passed/.test(output)) return [`expo-doctor gave no result:\n${output}`];
+  const failed = output
+    .split('\n')
+    .filter((line) => line.startsWith('✖ '))
+    .map((line) => line.slice(2).trim());
+  const offline = (check) =>
+    DOCTOR_NETWORK_CHECKS.includes(check) &&
+    output.includes(`Unexpected error while running '${check}' check`);
+  const findings = failed.filter((check) => !offline(check) && !(check in KNOWN_DOCTOR_FINDINGS));
+  return findings.length > 0 ? [`expo-doctor: ${findings.join('; ')}\n${output}`] : [];
+}
+
+function exportBundles(outDir) {
+  const problems = [];
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(outDir, platform);
+    run('npx', ['expo', 'export', '-p', platform, '--output-dir', dir]);
+    const bundle = readJson(path.join(dir, 'metadata.json')).fileMetadata[platform].bundle;
+    const head = Buffer.alloc(HERMES_MAGIC.length);
+    const fd = fs.openSync(path.join(dir, bundle), 'r');
+    fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    if (!head.equals(HERMES_MAGIC)) problems.push(`the ${platform} bundle ${bundle} is not Hermes bytecode`);
+  }
+  return problems;
 }
 
 /** A copy of the project's sources sharing its node_modules, so prebuild writes nothing here. */
@@ -100,6 +223,13 @@ function projectCopy(dir) {
     },
   });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+}
+
+/** The Black & Gold theme's gold, as the theme states it. */
+function themeGold() {
+  const theme = fs.readFileSync(path.join(ROOT, 'src/core/theme/nv-theme.ts'), 'utf8');
+  const primary = theme.match(/const BLACK_GOLD[^}]*?primary: 0xff([0-9a-f]{6})/i)?.[1];
+  return primary ? `#${primary.toLowerCase()}` : 'unknown';
 }
 
 function nativeConfigProblems(dir) {
@@ -149,6 +279,39 @@ function nativeConfigProblems(dir) {
     .readdirSync(resources)
     .filter((d) => fs.existsSync(path.join(resources, d, 'notification_icon.png')));
   expect(icons.length > 0, 'no notification_icon drawable was generated');
+  const colors = fs.readFileSync(path.join(resources, 'values/colors.xml'), 'utf8');
+  const color = (name) =>
+    colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1]?.toLowerCase();
+  expect(
+    manifest.includes(
+      '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
+    ) && color('notification_icon_color') === themeGold(),
+    `notifications are not tinted in the theme's gold ${themeGold()}`,
+  );
+  // The app's own backup and sync carry the data; the system's backup and device transfer would
+  // carry the reminder store without the databases it belongs to.
+  expect(
+    /<application [^>]*android:allowBackup="false"/.test(manifest),
+    'the manifest lets the system back the app up',
+  );
+  const launcher = fs.readFileSync(path.join(resources, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+  for (const layer of [
+    '<background android:drawable="@color/iconBackground"/>',
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+  ]) {
+    expect(launcher.includes(layer), `the adaptive icon lacks ${layer}`);
+  }
+  expect(
+    color('iconBackground') === ICON_BACKGROUND,
+    `the adaptive icon's background is not ${ICON_BACKGROUND}`,
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      const file = path.join(resources, `mipmap-${density}/${layer}.webp`);
+      expect(fs.existsSync(file), `no ${layer} was generated for ${density}`);
+    }
+  }
   expect(
     new RegExp(`<data android:scheme="${expo.scheme}"/>`).test(manifest),
     `the manifest does not open the ${expo.scheme}: scheme`,
@@ -162,9 +325,28 @@ function nativeConfigProblems(dir) {
     faceId && plistValue('NSFaceIDUsageDescription') === `<string>${faceId}</string>`,
     'Info.plist lacks the Face ID usage text',
   );
+  // Either key shows the documents folder, with every database and export in it, in the Files app
+  // and to a computer, without the device authentication exports ask for; the share sheet saves
+  // the one file the user chose.
   for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
-    expect(plistValue(key) === '<true/>', `Info.plist does not set ${key}`);
+    expect(plistValue(key) === undefined, `Info.plist sets ${key}, which opens the documents folder`);
   }
+  expect(
+    plistValue('ITSAppUsesNonExemptEncryption') === '<false/>',
+    'Info.plist does not declare that the app uses only exempt encryption',
+  );
+  const appIcon = path.join(
+    dir,
+    `ios/${expo.name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`,
+  );
+  expect(
+    fs.existsSync(appIcon) &&
+      iconImageProblems(
+        APP_ICONS.find((icon) => icon.use === 'icon'),
+        readPng(fs.readFileSync(appIcon)),
+      ).length === 0,
+    "the iOS app icon is not the app's icon",
+  );
   expect(
     plist.includes(`<string>${expo.scheme}</string>`),
     `Info.plist does not register the ${expo.scheme}: scheme`,
@@ -176,7 +358,9 @@ function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-build-'));
   const steps = [
     ['Expo package versions', () => versionProblems()],
-    ['phone bundles export', () => exportBundles(path.join(work, 'export'))],
+    ['app icons', () => iconProblems()],
+    ['expo-doctor', () => doctorProblems()],
+    ['phone bundles export as Hermes bytecode', () => exportBundles(path.join(work, 'export'))],
     ['prebuild output', () => nativeConfigProblems(path.join(work, 'project'))],
   ];
   try {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NorvantixLauncher } from './app/norvantix-launcher';
 import { adaptAnimationDriver } from './core/platform/adapt-animation-driver';
 import { GestureRoot } from './core/platform/gesture-root';
+import { getLocalNotifications } from './core/platform/notifications';
 import { getSystemUi } from './core/platform/system-ui';
 
 /** Switches the system UI to edge-to-edge, waits for it, then shows the launcher. */
@@ -28,5 +29,6 @@ export function NorvantixRoot() {
 /** The entry point: binds the toolkit to the platform with the root element. */
 export async function main(): Promise<void> {
   adaptAnimationDriver();
+  getLocalNotifications().showWhileOpen();
   registerRootComponent(NorvantixRoot);
 }
