@@ -33,7 +33,6 @@ export function optionsFromEnvironment(
     refreshTokenTtlMs: number('NORVANTIX_REFRESH_TOKEN_DAYS', 86_400_000),
     loginFailureLimit: number('NORVANTIX_LOGIN_FAILURE_LIMIT'),
     accountFailureLimit: number('NORVANTIX_ACCOUNT_FAILURE_LIMIT'),
-    refreshGraceMs: number('NORVANTIX_REFRESH_GRACE_SECONDS', 1_000),
     loginFailureWindowMs: number('NORVANTIX_LOGIN_FAILURE_WINDOW_MINUTES', 60_000),
     authRequestLimit: number('NORVANTIX_AUTH_REQUESTS_PER_MINUTE'),
     syncPageSize: number('NORVANTIX_SYNC_PAGE_SIZE'),

@@ -18,8 +18,6 @@ export interface ServerOptions {
   /** Failed sign-ins allowed per account id from all addresses together in the same window. */
   accountFailureLimit?: number;
   loginFailureWindowMs?: number;
-  /** How long a just-replaced refresh token still opens the session, for a refresh whose reply was lost. */
-  refreshGraceMs?: number;
   /** Authentication requests allowed per client address within `authRequestWindowMs`. */
   authRequestLimit?: number;
   authRequestWindowMs?: number;
@@ -47,7 +45,6 @@ export const DEFAULTS = {
   loginFailureLimit: 10,
   accountFailureLimit: 100,
   loginFailureWindowMs: 15 * 60_000,
-  refreshGraceMs: 60_000,
   authRequestLimit: 120,
   authRequestWindowMs: 60_000,
   syncPageSize: 500,

@@ -5,6 +5,7 @@ import type { ServerOptions } from '../server-options';
 import { optionsFromEnvironment } from '../main';
 
 const SYNC_BODY = { cursor: 0, deviceId: 'sync-device', changes: [] };
+type Pair = { accessToken: string; refreshToken: string };
 
 let db: Database;
 let clock: number;
@@ -146,25 +147,12 @@ describe('tokens', () => {
     expect((await api.sync(account.accessToken, SYNC_BODY)).status).toBe(401);
   });
 
-  it('ends the whole session when a rotated refresh token comes back after the grace period', async () => {
-    const api = await client();
-    const account = await api.newAccount();
-    const rotated = await api.refresh(account.refreshToken);
-    clock += 60_001;
-    expect(await api.refresh(account.refreshToken)).toMatchObject({
-      status: 401,
-      body: { error: 'Session expired. Sign in again.' },
-    });
-    expect((await api.refresh(rotated.body.refreshToken)).status).toBe(401);
-    expect((await api.sync(rotated.body.accessToken, SYNC_BODY)).status).toBe(401);
-  });
-
-  it('keeps the device signed in when the reply of a refresh was lost', async () => {
+  it('keeps the device signed in when the reply of a refresh was lost, however long before its next try', async () => {
     const api = await client();
     const account = await api.newAccount();
     expect((await api.refresh(account.refreshToken)).status).toBe(200);
-    // The reply never arrived: the client refreshes again with the token it still holds.
-    clock += 59_000;
+    // The reply never arrived; the user taps "Sync now" again days later with the token it still holds.
+    clock += 3 * 24 * 60 * 60_000;
     const again = await api.refresh(account.refreshToken);
     expect(again.status).toBe(200);
     expect((await api.sync(again.body.accessToken, SYNC_BODY)).status).toBe(200);
@@ -175,27 +163,34 @@ describe('tokens', () => {
     expect((await api.sync(next.body.accessToken, SYNC_BODY)).status).toBe(401);
   });
 
-  it.each([0, 1])(
-    'keeps the device signed in when two refreshes with one token race and it keeps reply %i',
+  it.each([0, 1, 2])(
+    'keeps the device signed in when three refreshes with one token race and it keeps reply %i',
     async (kept) => {
       const api = await client();
       const account = await api.newAccount();
-      const replies = await Promise.all([
-        api.refresh(account.refreshToken),
-        api.refresh(account.refreshToken),
-      ]);
-      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      const replies = await Promise.all([1, 2, 3].map(() => api.refresh(account.refreshToken)));
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+      // One line of tokens: a single refresh token is live, whichever reply the device kept.
+      const live = await db.query(
+        `SELECT 1 FROM session_tokens t JOIN sessions s ON s.id = t.session_id
+         WHERE s.account_id = $1::uuid AND t.kind = 'refresh' AND t.rotated_at IS NULL`,
+        [account.accountId],
+      );
+      expect(live).toHaveLength(1);
       const refreshed = await api.refresh(replies[kept]!.body.refreshToken);
       expect(refreshed.status).toBe(200);
       expect((await api.sync(refreshed.body.accessToken, SYNC_BODY)).status).toBe(200);
     },
   );
 
-  it('ends the session when a replaced token comes back within the grace once the new pair is in use', async () => {
+  it.each([
+    ['its access token syncs', (api: ApiClient, pair: Pair) => api.sync(pair.accessToken, SYNC_BODY)],
+    ['its refresh token is presented', (api: ApiClient, pair: Pair) => api.refresh(pair.refreshToken)],
+  ])('ends the session when a replaced token comes back once the new pair is in use: %s', async (_, use) => {
     const api = await client();
     const account = await api.newAccount();
     const owner = (await api.refresh(account.refreshToken)).body;
-    expect((await api.sync(owner.accessToken, SYNC_BODY)).status).toBe(200);
+    expect((await use(api, owner)).status).toBe(200);
     clock += 5_000;
     // A copy of the first refresh token in other hands: it must not open a second line of tokens.
     expect((await api.refresh(account.refreshToken)).status).toBe(401);

@@ -135,6 +135,14 @@ const MIGRATIONS: Migration[] = [
       `DROP INDEX IF EXISTS sync_records_routine_completion_parent_idx`,
     ],
   },
+  {
+    version: 6,
+    name: 'refresh tokens note whether they were presented themselves',
+    // Earlier servers rotated only presented tokens and a token's live successor.
+    statements: [
+      `UPDATE session_tokens SET used_at = rotated_at WHERE kind = 'refresh' AND rotated_at IS NOT NULL`,
+    ],
+  },
 ];
 
 /** Any fixed number: it only keeps two servers from migrating one database at once. */
