@@ -371,6 +371,28 @@ describe('rate limits', () => {
     expect((await forged(3)).status).toBe(429);
   });
 
+  it("never refuses a valid refresh for its address's budget, which a neighbour's junk has spent", async () => {
+    const api = await client({ authRequestLimit: 3, trustProxy: 1 });
+    clock += 3_600_000; // past the requests of earlier tests from the loopback address
+    const account = await api.newAccount();
+    const shared = { 'x-forwarded-for': '192.0.2.77' };
+    const junk = () => api.post('/v1/auth/refresh', { refreshToken: 'x'.repeat(43) }, shared);
+    for (let i = 0; i < 3; i++) expect((await junk()).status).toBe(401);
+    expect((await junk()).status).toBe(429);
+    const malformed = await api.request('/v1/auth/refresh', {
+      body: '{"refreshToken": ',
+      headers: { 'content-type': 'application/json', ...shared },
+    });
+    expect(malformed.status).toBe(429);
+
+    const owner = await api.post('/v1/auth/refresh', { refreshToken: account.refreshToken }, shared);
+    expect(owner.status).toBe(200);
+    expect(
+      (await api.post('/v1/auth/refresh', { refreshToken: owner.body.refreshToken }, shared)).status,
+    ).toBe(200);
+    expect((await junk()).status).toBe(429);
+  });
+
   it('limits all authentication requests per client address', async () => {
     // Behind a trusted proxy the client address comes from X-Forwarded-For.
     const api = await client({ authRequestLimit: 3, authRequestWindowMs: 60_000, trustProxy: 1 });
