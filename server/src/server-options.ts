@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** Authentication requests allowed per client address within `authRequestWindowMs`. */
   authRequestLimit?: number;
   authRequestWindowMs?: number;
+  /** How often the rate-limit events that left their window are swept away. */
+  rateSweepIntervalMs?: number;
   syncPageSize?: number;
   syncPageChars?: number;
   maxSyncBodyBytes?: number;
@@ -47,6 +49,7 @@ export const DEFAULTS = {
   loginFailureWindowMs: 15 * 60_000,
   authRequestLimit: 120,
   authRequestWindowMs: 60_000,
+  rateSweepIntervalMs: 60_000,
   syncPageSize: 500,
   syncPageChars: 4 * 1024 * 1024,
   maxSyncBodyBytes: 5 * 1024 * 1024,
