@@ -32,7 +32,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
   const now = options.now ?? Date.now;
-  const db: Database = options.database ?? (await openDatabase(options));
+  const db: Database =
+    options.database ??
+    (await openDatabase({
+      ...options,
+      timeouts: {
+        statementMs: settings.dbStatementTimeoutMs,
+        lockMs: settings.dbLockTimeoutMs,
+        idleInTransactionMs: settings.dbIdleInTransactionTimeoutMs,
+        connectMs: settings.dbConnectTimeoutMs,
+      },
+    }));
   try {
     await migrate(db);
   } catch (error) {

@@ -8,6 +8,11 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Folder of the embedded database; without it (and without `databaseUrl`) it lives in memory. */
   dataDir?: string;
+  /** PostgreSQL: longest statement, wait for a lock, pause inside a transaction, wait for a connection. */
+  dbStatementTimeoutMs?: number;
+  dbLockTimeoutMs?: number;
+  dbIdleInTransactionTimeoutMs?: number;
+  dbConnectTimeoutMs?: number;
   /** Folder of the exported web app, served at "/" when it exists; null serves nothing. */
   webRoot?: string | null;
   accessTokenTtlMs?: number;
@@ -41,6 +46,10 @@ export interface ServerOptions {
 }
 
 export const DEFAULTS = {
+  dbStatementTimeoutMs: 15_000,
+  dbLockTimeoutMs: 5_000,
+  dbIdleInTransactionTimeoutMs: 10_000,
+  dbConnectTimeoutMs: 5_000,
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   maxActiveDevices: 2,

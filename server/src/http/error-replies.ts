@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseBusy } from '../storage/database';
 import { HttpError } from './http-error';
 
 /** Texts for the failures that Fastify itself raises while reading a request. */
@@ -27,7 +28,8 @@ export function installErrorReplies(app: FastifyInstance): void {
 export function errorStatus(error: FastifyError | HttpError): number {
   if (error instanceof HttpError) return error.status;
   const status = error.statusCode ?? 500;
-  return status >= 400 && status < 500 ? status : 500;
+  if (status >= 400 && status < 500) return status;
+  return isDatabaseBusy(error) ? 503 : 500;
 }
 
 /** Answers `error` as `{"error": text}`; a route's own error handler passes its errors on here. */
@@ -47,6 +49,13 @@ export function replyToError(
       STATUS_TEXTS[status] ??
       'The request was refused.';
     return reply.code(status).send({ error: text });
+  }
+  if (status === 503) {
+    request.log.warn({ err: error }, 'database wait given up');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send({ error: 'The server is busy. Try again in a moment.' });
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ error: 'The server failed to handle the request.' });

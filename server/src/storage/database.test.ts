@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { hashToken, newToken } from '../auth/tokens';
 import { buildTestServer, createTestDatabase } from '../testing/test-server';
-import type { Database } from './database';
+import { DatabaseBusyError, isDatabaseBusy, type Database } from './database';
+import { PgDatabase } from './pg-database';
 import { LATEST_SCHEMA_VERSION, migrate } from './migrations';
 
 let db: Database;
@@ -149,3 +150,31 @@ async function sessionOf(db: Database, accountId: string): Promise<string> {
   );
   return token;
 }
+
+// Only PostgreSQL has peers to wait on; the embedded database serves one process.
+(process.env.DATABASE_URL?.trim() ? describe : describe.skip)('waits on PostgreSQL', () => {
+  it('gives up a wait for a connection and for a lock as busy, not as a fault', async () => {
+    const url = process.env.DATABASE_URL!.trim();
+    const timeouts = { statementMs: 10_000, lockMs: 200, idleInTransactionMs: 10_000, connectMs: 200 };
+    const one = new PgDatabase({ connectionString: url, max: 1 }, timeouts);
+    const other = new PgDatabase({ connectionString: url, max: 1 }, timeouts);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      const holding = one.transaction(async (tx) => {
+        await tx.query('SELECT pg_advisory_xact_lock(7422099)');
+        await held;
+      });
+      await expect(one.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseBusyError);
+      const blocked = other.transaction((tx) => tx.query('SELECT pg_advisory_xact_lock(7422099)'));
+      await expect(blocked).rejects.toMatchObject({ code: '55P03' });
+      expect(isDatabaseBusy(await blocked.catch((error: unknown) => error))).toBe(true);
+      release();
+      await holding;
+      expect(await other.query('SELECT 1 AS n')).toEqual([{ n: 1 }]);
+    } finally {
+      release();
+      await Promise.all([one.close(), other.close()]);
+    }
+  });
+});
