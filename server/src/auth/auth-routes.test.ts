@@ -362,6 +362,28 @@ describe('rate limits', () => {
     expect((await login('203.0.113.9')).status).toBe(429);
   });
 
+  it('does not count a sign-in at its own address when the account-wide bound refuses it', async () => {
+    const api = await client({ loginFailureLimit: 3, accountFailureLimit: 2, trustProxy: 1 });
+    const account = await api.newAccount('phone');
+    const from = (address: string, password = PASSWORD) =>
+      api.post(
+        '/v1/auth/login',
+        { email: account.email, password, deviceId: 'phone' },
+        { 'x-forwarded-for': address },
+      );
+    for (const address of ['10.9.1.1', '10.9.1.2']) {
+      expect((await from(address, 'wrong password!')).status).toBe(401);
+    }
+    for (let i = 0; i < 3; i++) expect((await from('192.0.2.90')).status).toBe(429);
+    // Once the owner refreshes there, the address is spared the account-wide bound, and its own
+    // count holds none of the refused attempts.
+    const refresh = { refreshToken: account.refreshToken };
+    expect((await api.post('/v1/auth/refresh', refresh, { 'x-forwarded-for': '192.0.2.90' })).status).toBe(
+      200,
+    );
+    expect((await from('192.0.2.90')).status).toBe(200);
+  });
+
   it('takes the client address that the one proxy in front appended, not one the client names', async () => {
     const { trustProxy } = optionsFromEnvironment({ NORVANTIX_TRUST_PROXY: 'true' });
     const api = await client({ authRequestLimit: 3, trustProxy });
