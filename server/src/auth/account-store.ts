@@ -135,11 +135,14 @@ export class AccountStore {
         { id: session.account_id, loginId: session.login_id },
         now,
       );
-      // used_at notes that the token itself was presented; one replaced for a token before it was not.
+      // used_at notes that a refresh token was presented itself; one replaced on behalf of a token
+      // before it was not.
       await tx.query(
-        `UPDATE session_tokens SET rotated_at = $2::timestamptz, replaced_by = $3,
-           used_at = CASE WHEN token_hash = $4 THEN $2::timestamptz END
-         WHERE token_hash = $1`,
+        `UPDATE session_tokens SET
+           rotated_at = CASE WHEN token_hash = $1 THEN $2::timestamptz ELSE rotated_at END,
+           replaced_by = CASE WHEN token_hash = $1 THEN $3 ELSE replaced_by END,
+           used_at = CASE WHEN token_hash = $4 THEN coalesce(used_at, $2::timestamptz) ELSE used_at END
+         WHERE token_hash IN ($1, $4)`,
         [replaced, iso(now), hashToken(grant.refreshToken), hash],
       );
       return grant;

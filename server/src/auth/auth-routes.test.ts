@@ -183,6 +183,17 @@ describe('tokens', () => {
     },
   );
 
+  it.each([0, 1, 2])(
+    'ends the session when the token before three racing refreshes comes back after reply %i was presented',
+    async (kept) => {
+      const api = await client();
+      const account = await api.newAccount();
+      const replies = await Promise.all([1, 2, 3].map(() => api.refresh(account.refreshToken)));
+      expect((await api.refresh(replies[kept]!.body.refreshToken)).status).toBe(200);
+      expect((await api.refresh(account.refreshToken)).status).toBe(401);
+    },
+  );
+
   it.each([
     ['its access token syncs', (api: ApiClient, pair: Pair) => api.sync(pair.accessToken, SYNC_BODY)],
     ['its refresh token is presented', (api: ApiClient, pair: Pair) => api.refresh(pair.refreshToken)],

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { errorStatus, replyToError } from '../http/error-replies';
 import { HttpError } from '../http/http-error';
 import { requireObjectBody } from '../http/body';
@@ -111,7 +111,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       errorHandler: async (error, request, reply) => {
         const status = errorStatus(error);
         if (status >= 400 && status < 500) {
-          const wait = await requestLimiter.take(request.ip);
+          // A failure to count is the server's own (a database that gave up a wait), answered so.
+          const wait = await requestLimiter.take(request.ip).catch((failure: FastifyError) => failure);
+          if (typeof wait !== 'number') return replyToError(wait, request, reply);
           if (wait > 0) return replyToError(tooManyRequests(wait), request, reply);
         }
         return replyToError(error, request, reply);
