@@ -66,11 +66,40 @@ describe('completions follow their goals', () => {
     await phone.push([upsert('goal', 'g1', 0, goal('g1'))]);
     await phone.push([remove('goal', 'g1', 1)]);
     const reply = await tablet.push([upsert('goal_completion', 'c2', 0, completion('c2', 'g1'))]);
+    // The version answered is the one after the request, the server's deletion included.
     expect(reply.body.accepted).toEqual([
-      { entityType: 'goal_completion', entityId: 'c2', serverVersion: 1 },
+      { entityType: 'goal_completion', entityId: 'c2', serverVersion: 2 },
     ]);
     expect(brief(reply.body.records)).toContainEqual(['goal_completion', 'c2', 2, true]);
   });
+
+  it.each([
+    ['an edit', upsert('goal_completion', 'c5', 1, completion('c5', 'g5')), 'conflict'],
+    ['a deletion', remove('goal_completion', 'c5', 1), 'accepted'],
+  ])(
+    "%s of a completion changed elsewhere, sent with its goal's deletion, is answered as the server holds it after",
+    async (_what, change, answer) => {
+      const { phone, tablet } = await twoDevices();
+      await phone.push([
+        upsert('goal', 'g5', 0, goal('g5')),
+        upsert('goal_completion', 'c5', 0, completion('c5', 'g5')),
+      ]);
+      await phone.push([
+        upsert('goal_completion', 'c5', 1, {
+          ...completion('c5', 'g5'),
+          completedAt: '2026-03-08T07:00:00.000Z',
+        }),
+      ]);
+      const reply = await tablet.push([remove('goal', 'g5', 1), change]);
+      const stored = { entityType: 'goal_completion', entityId: 'c5', serverVersion: 3 };
+      if (answer === 'conflict') {
+        expect(reply.body.conflicts).toEqual([{ ...stored, deleted: true, payload: null }]);
+      } else {
+        expect(reply.body.conflicts).toEqual([]);
+        expect(reply.body.accepted).toContainEqual(stored);
+      }
+    },
+  );
 
   it('a completion pushed before its goal reaches other devices after the goal', async () => {
     const { phone, tablet } = await twoDevices();

@@ -381,6 +381,14 @@ export class SyncService {
     const remote = newest.stored;
     const kind = conflict.entityType;
     const id = conflict.entityId;
+    if (!remote.remoteDeleted && remote.remoteJson == null) {
+      // An earlier server answered without its record: the local one is sent again on its old
+      // base, so that the server answers with what it holds now.
+      const local = await this._serialize(kind, id);
+      await Sync.queueSync(db, kind, id, local ? 'upsert' : 'delete');
+      await Sync.resolveConflict(db, conflict.id);
+      return;
+    }
     await this._remoteTransaction(async (tx) => {
       const record = {
         entityType: remote.entityType,
