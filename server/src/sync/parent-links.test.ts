@@ -101,6 +101,25 @@ describe('completions follow their goals', () => {
     },
   );
 
+  it.each([
+    ['comes back with it', false, false],
+    ['stays deleted when its device deleted it too', true, true],
+  ])(
+    'a completion the server deleted with its goal %s when the goal comes back',
+    async (_what, deletedByDevice, staysDeleted) => {
+      const { phone, tablet } = await twoDevices();
+      await phone.push([upsert('goal', 'g6', 0, goal('g6'))]);
+      await tablet.push([upsert('goal_completion', 'c6', 0, completion('c6', 'g6'))]);
+      await phone.push([remove('goal', 'g6', 1)]);
+      if (deletedByDevice) await tablet.push([remove('goal_completion', 'c6', 1)]);
+      const reply = await phone.push([upsert('goal', 'g6', 2, goal('g6', 'Back'))]);
+      const records = brief(reply.body.records).filter(([kind]) => kind === 'goal_completion');
+      expect(records).toEqual(
+        staysDeleted ? [['goal_completion', 'c6', 2, true]] : [['goal_completion', 'c6', 3, false]],
+      );
+    },
+  );
+
   it('a completion pushed before its goal reaches other devices after the goal', async () => {
     const { phone, tablet } = await twoDevices();
     await phone.push([upsert('goal_completion', 'c3', 0, completion('c3', 'g3'))]);

@@ -86,13 +86,17 @@ export class SyncStore {
         const state = await this.currentStates(tx, accountId, request.changes);
         const writes: (WrittenRecord & { p: string | null })[] = [];
         const written: WrittenRecord[] = [];
+        const forsaken: { t: string; i: string }[] = [];
         for (const change of request.changes) {
           const key = keyOf(change.entityType, change.entityId);
           const current = state.get(key) ?? NOT_HELD;
           const name = { entityType: change.entityType, entityId: change.entityId };
           if (alreadyHolds(current, change)) {
-            // A repeat of a change whose answer was lost: nothing new to store.
+            // A repeat of a change whose answer was lost: nothing new to store. A deletion of a
+            // record that the server deleted itself is the device's own now: it stays deleted.
             accepted.push({ ...name, serverVersion: current.version });
+            if (current.deleted && current.size > 0)
+              forsaken.push({ t: change.entityType, i: change.entityId });
           } else if (change.baseVersion !== current.version && !ownChange(current, change, request)) {
             const size = current.deleted ? 0 : current.size;
             if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
@@ -113,6 +117,14 @@ export class SyncStore {
             written.push(record);
             accepted.push({ ...name, serverVersion: current.version + 1 });
           }
+        }
+        if (forsaken.length > 0) {
+          await tx.query(
+            `UPDATE sync_records r SET payload = NULL
+             FROM json_to_recordset($2::json) AS k(t text, i text)
+             WHERE r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
+            [accountId, JSON.stringify(forsaken)],
+          );
         }
         if (writes.length > 0) {
           await tx.query(
