@@ -380,3 +380,38 @@ describe('completions that an earlier server kept live for a deleted parent', ()
     }
   });
 });
+
+describe('the parent-link indexes', () => {
+  const definitions = async (database: Database) =>
+    (
+      await database.query<{ indexdef: string }>(
+        `SELECT indexdef FROM pg_indexes
+         WHERE schemaname = current_schema() AND indexname LIKE 'sync_records\\_%\\_idx' AND indexname NOT LIKE '%seq%'
+         ORDER BY indexname`,
+      )
+    ).map((row) => row.indexdef.replace(/ ON \S+ USING /, ' ON sync_records USING '));
+
+  it('are those the released schema made, and a missing one is made at the next start', async () => {
+    const old = await createTestDatabase();
+    try {
+      await migrate(old);
+      const index = (kind: string, key: string, where: string) =>
+        `CREATE INDEX sync_records_${kind}_${where === 'live' ? 'parent' : 'kept'}_idx ON sync_records USING btree ` +
+        `(account_id, (((payload)::json ->> '${key}'::text))) WHERE ((entity_type = '${kind}'::text) AND ` +
+        (where === 'live' ? '(NOT deleted))' : 'deleted AND (payload IS NOT NULL))');
+      const expected = [
+        index('goal_completion', 'goalId', 'kept'),
+        index('goal_completion', 'goalId', 'live'),
+        index('routine_completion', 'routineId', 'kept'),
+        index('routine_completion', 'routineId', 'live'),
+      ];
+      expect(await definitions(old)).toEqual(expected);
+      await old.query('DROP INDEX sync_records_routine_completion_parent_idx');
+      await old.query('DROP INDEX sync_records_goal_completion_kept_idx');
+      await migrate(old);
+      expect(await definitions(old)).toEqual(expected);
+    } finally {
+      await old.close();
+    }
+  });
+});

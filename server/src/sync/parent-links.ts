@@ -1,16 +1,15 @@
+import { PARENT_LINKS } from '../../../src/core/services/entity-kinds';
 import type { Queryable } from '../storage/database';
 import { storedPayloads } from './stored-payloads';
 import type { RemoteRecord, SyncReply } from './sync-store';
 
 /**
  * The kinds whose records name a parent record, and the payload key that names it. Each child kind
- * has an index on (account_id, payload::json ->> key) over its live rows (see the migrations); the
- * queries below spell that expression the same way so that the index serves them.
+ * has an index on (account_id, payload::json ->> key) over its live rows and one over the rows the
+ * server deleted with their parent (see the migrations); the queries below spell that expression
+ * the same way so that the indexes serve them.
  */
-const LINKS = [
-  { child: 'goal_completion', parent: 'goal', key: 'goalId' },
-  { child: 'routine_completion', parent: 'routine', key: 'routineId' },
-] as const;
+const LINKS = PARENT_LINKS;
 
 /** Origin of the changes the server makes itself: every device, the sender too, is sent them. */
 export const SERVER_ORIGIN = '';

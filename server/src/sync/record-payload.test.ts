@@ -1,9 +1,5 @@
-import {
-  ENTITY_KINDS,
-  RECORD_FIELDS,
-  recordFromJson,
-  type EntityKind,
-} from '../../../src/core/services/record-json';
+import { recordFromJson } from '../../../src/core/services/record-json';
+import { ENTITY_KINDS, RECORD_FIELDS, type EntityKind } from '../../../src/core/services/entity-kinds';
 import { recordPayload } from '../testing/record-payload';
 import { recordPayloadText } from './record-payload';
 

@@ -1,4 +1,4 @@
-import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/record-json';
+import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/entity-kinds';
 import { parseIsoDateTime } from '../../../src/core/utils/iso-date-time';
 import type { JsonObject } from '../http/body';
 
