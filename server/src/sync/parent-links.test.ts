@@ -12,15 +12,19 @@ import { SyncStore } from './sync-store';
 let db: Database;
 let server: TestServer;
 let paged: TestServer;
+/** Every payload is larger than its page budget. */
+let tiny: TestServer;
 
 beforeAll(async () => {
   db = await createTestDatabase();
   server = await startTestServer({ database: db });
   paged = await startTestServer({ database: db, syncPageSize: 1 });
+  tiny = await startTestServer({ database: db, syncPageChars: 50 });
 }, 30_000);
 afterAll(async () => {
   await server.close();
   await paged.close();
+  await tiny.close();
   await db.close();
 });
 
@@ -413,5 +417,38 @@ describe('the parent-link indexes', () => {
     } finally {
       await old.close();
     }
+  });
+});
+
+describe('pages over their payload budget', () => {
+  it('take their first record, and a completion with the goal it needs, whatever their size', async () => {
+    const { phone, tablet } = await twoDevices(tiny.baseUrl);
+    const longest = (id: string) =>
+      recordPayload('goal', id, {
+        title: 't'.repeat(140),
+        category: 'c'.repeat(140),
+        frequency: 'f'.repeat(140),
+      });
+    await phone.push([
+      upsert('goal', 'g7', 0, longest('g7')),
+      upsert('goal_completion', 'c7', 0, completion('c7', 'g7')),
+    ]);
+    await phone.push([upsert('goal', 'g7', 1, { ...longest('g7'), title: 'T'.repeat(140) })]);
+    await phone.push([upsert('goal', 'g8', 0, longest('g8'))]);
+
+    const pages: (string | number | boolean)[][][] = [];
+    for (let cursor = 0, more = true; more;) {
+      const reply = await tablet.pull(cursor);
+      pages.push(brief(reply.body.records));
+      ({ cursor, hasMore: more } = reply.body);
+    }
+    expect(pages).toEqual([
+      [
+        ['goal_completion', 'c7', 1, false],
+        ['goal', 'g7', 2, false],
+      ],
+      [['goal', 'g7', 2, false]],
+      [['goal', 'g8', 1, false]],
+    ]);
   });
 });

@@ -48,14 +48,22 @@ describe('the payload check and the app reader agree', () => {
       'food.name',
       'study.subject',
       'goal.title',
+      'goal.category',
+      'goal.frequency',
       'routine.title',
       'reminder.title',
     ]);
     for (const name of limited) {
       const [kind, key] = name.split('.') as [EntityKind, string];
-      const limit = RECORD_FIELDS[kind].find((f) => f.key === key)!.maxLength!;
+      const field = RECORD_FIELDS[kind].find((f) => f.key === key)!;
+      const limit = field.maxLength!;
       expect(serverTakes(kind, recordPayload(kind, 'x-1', { [key]: 'n'.repeat(limit) }))).toBe(true);
       expect(serverTakes(kind, recordPayload(kind, 'x-1', { [key]: 'n'.repeat(limit + 1) }))).toBe(false);
+      // A goal's category and frequency may be empty; a name or title may not.
+      expect([name, serverTakes(kind, recordPayload(kind, 'x-1', { [key]: '' }))]).toEqual([
+        name,
+        field.minLength === 0,
+      ]);
     }
   });
 });

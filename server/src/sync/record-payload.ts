@@ -39,8 +39,11 @@ function valueProblem(field: Field, value: unknown): string | null {
     case 'text':
       if (typeof value !== 'string') return 'must be a text';
       if (!isStorableText(value)) return 'must not hold U+0000 or an unpaired surrogate';
-      if (field.maxLength !== undefined && (value.length < 1 || value.length > field.maxLength)) {
-        return `must hold 1 to ${field.maxLength} characters`;
+      if (field.maxLength !== undefined) {
+        const min = field.minLength ?? 1;
+        if (value.length < min || value.length > field.maxLength) {
+          return `must hold ${min} to ${field.maxLength} characters`;
+        }
       }
       return null;
     case 'real':

@@ -56,8 +56,9 @@ export interface RecordField {
   readonly optional: boolean;
   /** Filled in by every reader when the key is missing or null. */
   readonly fallback?: string | number;
-  /** Texts hold 1 to this many UTF-16 code units. */
+  /** Texts hold `minLength` to this many UTF-16 code units. */
   readonly maxLength?: number;
+  readonly minLength?: number;
 }
 
 /**
@@ -80,7 +81,7 @@ function recordFieldsOf(kind: EntityKind): readonly RecordField[] {
     kind: spec.kind,
     optional: spec.isNullable,
     ...(fallbacks.includes(fieldName) ? { fallback: spec.defaultValue as string | number } : {}),
-    ...(spec.maxLength !== undefined ? { maxLength: spec.maxLength } : {}),
+    ...(spec.maxLength !== undefined ? { maxLength: spec.maxLength, minLength: spec.minLength } : {}),
   }));
 }
 
