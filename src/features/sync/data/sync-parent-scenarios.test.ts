@@ -7,6 +7,7 @@ import { InMemoryLocalNotifications } from '../../../core/platform/notifications
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { deleteRecord, readRecord } from '../../../core/services/record-companion';
+import { RecordEditService } from '../../history/data/record-edit-service';
 import { serverRows, syncedRows, TestDevice, uniqueAccountId } from '../../../testing/sync-harness';
 
 // Two devices of one account over the real server, through the faults that concern a completion
@@ -76,7 +77,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'a goal deleted with its completions and brought back by its undo keeps them deleted',
+    name: 'a goal deleted with its completions and made again keeps them deleted',
     async run({ a, b, sync }) {
       await a.add('goal', goal());
       await a.add('goal_completion', tick());
@@ -91,6 +92,26 @@ const CASES: Case[] = [
     async expectAfter({ b }) {
       expect(await readRecord(b.db, 'goal', 'g-1')).not.toBeNull();
       expect(await readRecord(b.db, 'goal_completion', 'gc-1')).toBeNull();
+    },
+  },
+  {
+    name: 'a goal deleted with its completion and synced comes back with it on its undo',
+    async run({ a, b, sync }) {
+      await a.add('goal', goal());
+      await a.add('goal_completion', tick());
+      await sync(a);
+      await sync(b);
+      const edits = new RecordEditService(a.db);
+      const undo = await edits.deleteGoal((await a.db.select(a.db.goals).get())[0]!);
+      await sync(a);
+      await sync(b);
+      expect(await readRecord(b.db, 'goal', 'g-1')).toBeNull();
+      await edits.undo(undo);
+      await sync(a);
+      await sync(b);
+    },
+    async expectAfter({ b }) {
+      expect(await readRecord(b.db, 'goal_completion', 'gc-1')).not.toBeNull();
     },
   },
   {
