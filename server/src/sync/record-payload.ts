@@ -1,6 +1,6 @@
-import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/record-json';
-import { parseIsoDateTime } from '../../../src/core/utils/iso-date-time';
-import type { JsonObject } from '../http/body';
+import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/entity-kinds';
+import { parseIsoDateTime, utcIsoText } from '../../../src/core/utils/iso-date-time';
+import { isStorableText, type JsonObject } from '../http/body';
 
 /**
  * Checks an upsert's payload against the record JSON form of its kind, as the app's own tables
@@ -38,24 +38,33 @@ function valueProblem(field: Field, value: unknown): string | null {
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') return 'must be a text';
-      if (field.maxLength !== undefined && (value.length < 1 || value.length > field.maxLength)) {
-        return `must hold 1 to ${field.maxLength} characters`;
+      if (!isStorableText(value)) return 'must not hold U+0000 or an unpaired surrogate';
+      if (field.maxLength !== undefined) {
+        const min = field.minLength ?? 1;
+        if (value.length < min || value.length > field.maxLength) {
+          return `must hold ${min} to ${field.maxLength} characters`;
+        }
       }
       return null;
     case 'real':
-    case 'integer':
       return typeof value === 'number' && Number.isFinite(value) ? null : 'must be a number';
+    case 'integer':
+      // Every device reads a fraction as its whole part: only whole numbers mean the same to all.
+      return typeof value === 'number' && Number.isSafeInteger(value) ? null : 'must be a whole number';
     case 'boolean':
       return typeof value === 'boolean' ? null : 'must be true or false';
     case 'dateTime':
-      return typeof value === 'string' && parsesAsDateTime(value) ? null : 'must be an ISO-8601 date-time';
+      return typeof value === 'string' && isUtcText(value) ? null : 'must be an ISO-8601 date-time';
   }
 }
 
-function parsesAsDateTime(text: string): boolean {
+/**
+ * The date-time text the app writes, UTC with its zone and milliseconds: a text without a zone
+ * would be read by each device in its own time zone.
+ */
+function isUtcText(text: string): boolean {
   try {
-    parseIsoDateTime(text);
-    return true;
+    return utcIsoText(parseIsoDateTime(text)) === text;
   } catch {
     return false;
   }

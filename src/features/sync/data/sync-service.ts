@@ -14,14 +14,14 @@ import {
   recordCompanion,
   upsertRecord,
 } from '../../../core/services/record-companion';
+import { recordFromJson, recordToJson } from '../../../core/services/record-json';
 import {
   ENTITY_KINDS,
   isEntityKind,
-  recordFromJson,
-  recordToJson,
+  PARENT_LINKS,
   type EntityKind,
   type RecordFields,
-} from '../../../core/services/record-json';
+} from '../../../core/services/entity-kinds';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { SyncSettingKeys } from '../../../core/services/sync-settings';
 import { IdFactory } from '../../../core/utils/id-factory';
@@ -51,27 +51,22 @@ const {
   lastSuccess: KEY_LAST_SUCCESS,
 } = SyncSettingKeys;
 
-/** Kinds whose rows name a parent row, with the parent's table and the naming column. */
-const CHILD_LINKS = {
-  goal_completion: { child: 'goal_completions', parent: 'goals', column: 'goal_id' },
-  routine_completion: { child: 'routine_completions', parent: 'routine_items', column: 'routine_id' },
-} as const;
-const CHILD_KINDS: ReadonlySet<string> = new Set(Object.keys(CHILD_LINKS));
-const PARENT_KINDS: ReadonlySet<string> = new Set(['goal', 'routine']);
+const CHILD_KINDS: ReadonlySet<string> = new Set(PARENT_LINKS.map((link) => link.child));
+const PARENT_KINDS: ReadonlySet<string> = new Set(PARENT_LINKS.map((link) => link.parent));
 
 /**
  * Deletes the completions whose goal or routine this device does not hold: of the given ones
  * (just written), or of all when none are given.
  */
 async function dropOrphans(db: AppDatabase, children?: [EntityKind, string][]): Promise<void> {
-  for (const [kind, link] of Object.entries(CHILD_LINKS)) {
-    const ids = children?.filter(([k]) => k === kind).map(([, id]) => id);
+  for (const link of PARENT_LINKS) {
+    const ids = children?.filter(([k]) => k === link.child).map(([, id]) => id);
     if (ids?.length === 0) continue;
-    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parent})`;
-    if (ids === undefined) await db.customStatement(`DELETE FROM ${link.child} WHERE ${orphan}`);
+    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parentTable})`;
+    if (ids === undefined) await db.customStatement(`DELETE FROM ${link.childTable} WHERE ${orphan}`);
     else {
       await db.customStatement(
-        `DELETE FROM ${link.child} WHERE id IN (SELECT value FROM json_each(?)) AND ${orphan}`,
+        `DELETE FROM ${link.childTable} WHERE id IN (SELECT value FROM json_each(?)) AND ${orphan}`,
         [JSON.stringify(ids)],
       );
     }
@@ -381,6 +376,14 @@ export class SyncService {
     const remote = newest.stored;
     const kind = conflict.entityType;
     const id = conflict.entityId;
+    if (!remote.remoteDeleted && remote.remoteJson == null) {
+      // An earlier server answered without its record: the local one is sent again on its old
+      // base, so that the server answers with what it holds now.
+      const local = await this._serialize(kind, id);
+      await Sync.queueSync(db, kind, id, local ? 'upsert' : 'delete');
+      await Sync.resolveConflict(db, conflict.id);
+      return;
+    }
     await this._remoteTransaction(async (tx) => {
       const record = {
         entityType: remote.entityType,
