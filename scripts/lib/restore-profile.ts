@@ -61,10 +61,11 @@ function kindOf(node: ProfileNode): string {
   if (functionName === '(idle)') return 'idle';
   if (functionName === '(garbage collector)') return 'garbage collector';
   if (functionName === '(program)') return 'browser itself (not script)';
-  if (url.startsWith('wasm')) return 'engine (WebAssembly)';
+  if (url.startsWith('wasm') || url.endsWith('.wasm')) return 'engine (WebAssembly)';
   if (url === '' && ['read', 'write', 'flush', 'truncate', 'getSize'].includes(functionName))
     return 'calls on the origin-private files';
   if (url === '' && functionName === 'postMessage') return 'messages posted';
+  if (url === '' && (functionName === 'encode' || functionName === 'decode')) return 'text encoding';
   return 'script';
 }
 
