@@ -1,10 +1,14 @@
 /**
  * A restore of a year of heavy logging in the browser (the web build in Debian's Chromium, through
- * the Backup & Restore screen, timed from the confirmation to the status) beside the same file
+ * the Backup & Restore screen, timed in the page from the confirmation's click to the status) beside the same file
  * restored in Node on its engine, alternated, with the messages sent to the browser's SQLite
  * worker counted (each a round trip). Prints medians with their spread and the ratio.
  *
- *   npm run bench:web-restore [-- --years 1] [--runs 5]
+ * With `--profile`, one more browser restore is traced at the end and the split of its time is
+ * printed: what the page's main thread and the SQLite worker ran, and how long neither ran;
+ * `--trace file.json` also writes that trace, for Chromium's trace viewers.
+ *
+ *   npm run bench:web-restore [-- --years 1] [--runs 5] [--profile [--trace file.json]]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,17 +22,52 @@ import { DataImportService } from '../src/core/services/data-import-service';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
 import { median, option, seconds, spread } from './lib/bench-figures';
 import { heavyLogging } from './lib/heavy-logging';
+import { profileRestore, RESTORE_MARKS } from './lib/restore-profile';
 import { expectText, newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
 import { chromiumLaunchOptions, ensureWebBuild, freePort, ROOT, startServer } from '../e2e/lib/harness.mjs';
 
 const YEARS = Number(option('years', '1'));
 const RUNS = Math.max(5, Number(option('runs', '5')));
+const PROFILE = process.argv.includes('--profile');
+const TRACE = option('trace', '');
 
-/** Restores the file through the screen; answers the seconds and the worker messages it took. */
+/**
+ * Times a restore in the page itself, from the confirmation's click to the moment the status text
+ * changes: waiting for the text from here polls at growing intervals, up to half a second. As text,
+ * since the runner of this script renames functions by a helper that the page lacks.
+ */
+const TIME_IN_PAGE = `(() => {
+  window.restoreClickedAt = undefined;
+  window.restoreShownAt = undefined;
+  const confirm = document.querySelector('[data-testid="restore-confirm"]');
+  confirm.addEventListener('click', () => {
+    window.restoreClickedAt = performance.now();
+    performance.mark('${RESTORE_MARKS.start}');
+  }, { capture: true, once: true });
+  // The status of an earlier restore counts only once the new one has cleared it.
+  let cleared = false;
+  const observer = new MutationObserver(() => {
+    if (window.restoreClickedAt === undefined) return;
+    const status = document.querySelector('[data-testid="backup-status-text"]');
+    if (!/Restore (complete|rejected)/.test(status?.textContent ?? '')) cleared = true;
+    else if (cleared) {
+      window.restoreShownAt = performance.now();
+      performance.mark('${RESTORE_MARKS.end}');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/**
+ * Restores the file through the screen; answers the seconds and the worker messages it took.
+ * `around` runs just before the confirmation and just after the status shows.
+ */
 async function browserRestore(
   page: Page,
   name: string,
   text: string,
+  around?: { before(): Promise<void>; after(): Promise<void> },
 ): Promise<{ seconds: number; messages: number }> {
   await openSection(page, 'Control');
   await page.getByLabel('Backup & Restore', { exact: true }).click();
@@ -37,11 +76,13 @@ async function browserRestore(
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
   await expectText(page, 'Restore backup?');
   const before = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
-  const start = performance.now();
+  await page.evaluate(TIME_IN_PAGE);
+  await around?.before();
   await page.getByTestId('restore-confirm').click();
   const status = page.getByTestId('backup-status-text');
   await status.filter({ hasText: /Restore (complete|rejected)/ }).waitFor({ timeout: 600_000 });
-  const seconds = (performance.now() - start) / 1000;
+  await around?.after();
+  const seconds = ((await page.evaluate('window.restoreShownAt - window.restoreClickedAt')) as number) / 1000;
   const after = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
   const shown = (await status.textContent())?.trim() ?? '';
   if (!shown.startsWith('Restore complete')) throw new Error(shown);
@@ -108,6 +149,12 @@ async function main(): Promise<void> {
       `  ratio (browser / Node): ${ratio.toFixed(2)} (aim: at most 3, ${ratio <= 3 ? 'met' : 'MISSED'})`,
     );
     console.log(`  messages to the SQLite worker in one browser restore: ${messages.toLocaleString('en')}`);
+    if (PROFILE)
+      await profileRestore(
+        page,
+        async (around) => (await browserRestore(page, name, data.text, around)).seconds,
+        TRACE || undefined,
+      );
   } finally {
     await browser.close();
     await server.stop();
