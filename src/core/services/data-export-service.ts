@@ -16,7 +16,8 @@ import {
   BACKUP_FORMAT_VERSION,
 } from './backup-format';
 import { recordTable } from './record-companion';
-import { recordToJson, type RecordFields } from './record-json';
+import type { RecordFields } from './entity-kinds';
+import { recordToJson } from './record-json';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -41,7 +41,9 @@ jest.mock('expo-file-system', () => {
       mockStored.delete(this.uri);
     }
   }
-  return { File: MockFile, FileMode: { WriteOnly: 'w' }, Directory: class {}, Paths: {} };
+  // The real path helpers: they build the URIs, which the fake files are kept by.
+  const { Paths } = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
+  return { File: MockFile, FileMode: { WriteOnly: 'w' }, Directory: class {}, Paths };
 });
 
 async function* chunks(...texts: string[]) {
