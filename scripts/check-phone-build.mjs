@@ -46,6 +46,8 @@ const KNOWN_DOCTOR_FINDINGS = {
 };
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+// The splash screen's image, the mark alone: the splash colour is the window's own.
+const SPLASH_IMAGE = APP_ICONS.find((icon) => icon.use === 'splash').file;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -225,11 +227,151 @@ function projectCopy(dir) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
-/** The Black & Gold theme's gold, as the theme states it. */
-function themeGold() {
+/** A colour of the Black & Gold theme (its `primary`, its `background`), as the theme states it. */
+function themeColour(name) {
   const theme = fs.readFileSync(path.join(ROOT, 'src/core/theme/nv-theme.ts'), 'utf8');
-  const primary = theme.match(/const BLACK_GOLD[^}]*?primary: 0xff([0-9a-f]{6})/i)?.[1];
-  return primary ? `#${primary.toLowerCase()}` : 'unknown';
+  const value = theme.match(new RegExp(`const BLACK_GOLD[^}]*?\\b${name}: 0xff([0-9a-f]{6})`, 'i'))?.[1];
+  return value ? `#${value.toLowerCase()}` : 'unknown';
+}
+/** A colour component of 0 to 1 as two hex digits. */
+const byteHex = (share) =>
+  Math.round(share * 255)
+    .toString(16)
+    .padStart(2, '0');
+
+/** The alpha-weighted mean colour of an image's drawn pixels, and the share of pixels drawn. */
+function drawnColour({ width, height, pixels }) {
+  const sum = [0, 0, 0];
+  let weight = 0;
+  let drawn = 0;
+  for (let i = 0; i < width * height; i++) {
+    const alpha = pixels[i * 4 + 3];
+    if (alpha === 0) continue;
+    drawn++;
+    weight += alpha;
+    for (let c = 0; c < 3; c++) sum[c] += pixels[i * 4 + c] * alpha;
+  }
+  return { mean: sum.map((total) => total / Math.max(weight, 1)), share: drawn / (width * height) };
+}
+
+/**
+ * Problems of a splash image prebuild made: its size, a ground of its own (the splash colour is
+ * the window's), a colour other than the app's splash image, or, where `maskShare` is given, a
+ * mark beyond the circle of that share of the radius that the system's mask shows.
+ */
+function splashImageProblems(name, image, { size, maskShare = null }) {
+  const { width, height, pixels } = image;
+  if (width !== size || height !== size) return [`${name} is ${width} × ${height}, not ${size} × ${size}`];
+  const source = drawnColour(readPng(fs.readFileSync(path.join(ROOT, SPLASH_IMAGE))));
+  const own = drawnColour(image);
+  const problems = [];
+  if (own.share > 0.9) problems.push(`${name} is opaque, not the mark on the splash colour`);
+  else if (own.share < 0.02) problems.push(`${name} shows next to no mark`);
+  else if (own.mean.some((value, c) => Math.abs(value - source.mean[c]) > 16)) {
+    problems.push(`${name} is not ${SPLASH_IMAGE}: its colours differ`);
+  }
+  if (maskShare !== null) {
+    const centre = (width - 1) / 2;
+    for (let i = 0; i < width * height; i++) {
+      if (pixels[i * 4 + 3] === 0) continue;
+      if (Math.hypot((i % width) - centre, Math.floor(i / width) - centre) > maskShare * (width / 2)) {
+        problems.push(`${name} draws outside the circle the system's mask shows`);
+        break;
+      }
+    }
+  }
+  return problems;
+}
+
+/** Problems of the splash screens: each platform's must be the app's mark on the theme's ground. */
+function splashProblems(dir, expo, splash) {
+  const ground = themeColour('background');
+  const problems = [];
+  const expect = (ok, text) => {
+    if (!ok) problems.push(text);
+  };
+  expect(
+    ICON_BACKGROUND === ground,
+    `the icons' ground ${ICON_BACKGROUND} is not the theme's background ${ground}`,
+  );
+  expect(
+    path.normalize(splash.image ?? '') === SPLASH_IMAGE && typeof splash.imageWidth === 'number',
+    `app.json gives expo-splash-screen no ${SPLASH_IMAGE} and imageWidth`,
+  );
+  if (problems.length > 0) return problems;
+
+  // Android 12 and later draw the icon on a 288 dp square and show the circle of 192 dp in it.
+  const res = path.join(dir, 'android/app/src/main/res');
+  const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+  const manifest = read(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  expect(
+    /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(
+      manifest,
+    ),
+    'the main activity does not start in the splash theme',
+  );
+  const styles = read(path.join(res, 'values/styles.xml'));
+  const splashStyle = styles.match(/<style name="Theme\.App\.SplashScreen"[^]*?<\/style>/)?.[0] ?? '';
+  for (const item of [
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+  ]) {
+    expect(splashStyle.includes(item), `the splash theme lacks ${item}`);
+  }
+  // With userInterfaceStyle automatic, a night resource would replace the colour or the image in
+  // dark mode; the one splash is already the dark theme's.
+  for (const values of ['values', 'values-night']) {
+    const colour = read(path.join(res, values, 'colors.xml')).match(
+      /<color name="splashscreen_background">([^<]*)<\/color>/,
+    )?.[1];
+    expect(
+      colour?.toLowerCase() === ground || (values !== 'values' && colour === undefined),
+      `${values}/colors.xml gives the splash ${colour ?? 'no colour'}, not ${ground}`,
+    );
+  }
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [density, scale] of Object.entries(densities)) {
+    const name = `drawable-${density}/splashscreen_logo.png`;
+    const file = path.join(res, name);
+    if (!fs.existsSync(file)) {
+      problems.push(`no ${name} was generated`);
+      continue;
+    }
+    problems.push(
+      ...splashImageProblems(name, readPng(fs.readFileSync(file)), { size: 288 * scale, maskShare: 2 / 3 }),
+    );
+    expect(
+      !fs.existsSync(path.join(res, `drawable-night-${density}`)),
+      `drawable-night-${density} replaces the splash`,
+    );
+  }
+
+  const ios = path.join(dir, `ios/${expo.name}`);
+  const storyboard = read(path.join(ios, 'SplashScreen.storyboard'));
+  expect(
+    storyboard.includes('<color key="backgroundColor" name="SplashScreenBackground"/>') &&
+      storyboard.includes('image="SplashScreenLogo"'),
+    'the launch storyboard does not show SplashScreenLogo on SplashScreenBackground',
+  );
+  const colourSet = path.join(ios, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json');
+  const colours = fs.existsSync(colourSet) ? readJson(colourSet).colors : [];
+  const hex = ({ components }) =>
+    `#${['red', 'green', 'blue'].map((c) => byteHex(Number(components[c]))).join('')}`;
+  expect(
+    colours.length > 0 && colours.every((entry) => hex(entry.color) === ground),
+    `SplashScreenBackground is not ${ground} in every appearance`,
+  );
+  for (const scale of [1, 2, 3]) {
+    const name = `SplashScreenLogo.imageset/image${scale === 1 ? '' : `@${scale}x`}.png`;
+    const file = path.join(ios, 'Images.xcassets', name);
+    if (!fs.existsSync(file)) {
+      problems.push(`no ${name} was generated`);
+      continue;
+    }
+    const size = splash.imageWidth * scale;
+    problems.push(...splashImageProblems(name, readPng(fs.readFileSync(file)), { size }));
+  }
+  return problems;
 }
 
 function nativeConfigProblems(dir) {
@@ -285,8 +427,8 @@ function nativeConfigProblems(dir) {
   expect(
     manifest.includes(
       '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
-    ) && color('notification_icon_color') === themeGold(),
-    `notifications are not tinted in the theme's gold ${themeGold()}`,
+    ) && color('notification_icon_color') === themeColour('primary'),
+    `notifications are not tinted in the theme's gold ${themeColour('primary')}`,
   );
   // The app's own backup and sync carry the data; the system's backup and device transfer would
   // carry the reminder store without the databases it belongs to.
@@ -351,6 +493,7 @@ function nativeConfigProblems(dir) {
     plist.includes(`<string>${expo.scheme}</string>`),
     `Info.plist does not register the ${expo.scheme}: scheme`,
   );
+  problems.push(...splashProblems(dir, expo, plugin('expo-splash-screen')));
   return problems;
 }
 
