@@ -493,6 +493,15 @@ function nativeConfigProblems(dir) {
     plist.includes(`<string>${expo.scheme}</string>`),
     `Info.plist does not register the ${expo.scheme}: scheme`,
   );
+  // Only remote push needs aps-environment; local notifications need none, and with the key the
+  // app would be signed and reviewed for a push service it does not have.
+  const entitlements = path.join(dir, `ios/${expo.name}/${expo.name}.entitlements`);
+  expect(fs.existsSync(entitlements), `prebuild wrote no ${path.basename(entitlements)}`);
+  expect(
+    !fs.existsSync(entitlements) ||
+      !fs.readFileSync(entitlements, 'utf8').includes('<key>aps-environment</key>'),
+    'the entitlements ask for push notifications (aps-environment)',
+  );
   problems.push(...splashProblems(dir, expo, plugin('expo-splash-screen')));
   return problems;
 }
