@@ -374,6 +374,62 @@ function splashProblems(dir, expo, splash) {
   return problems;
 }
 
+// Every storage domain of the backup rules, the device-protected storage's included.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * Problems of the system's backup: the app's own backup and sync carry the data, whole, while the
+ * system's cloud backup and device-to-device transfer (which Android 12 and later make despite
+ * allowBackup="false") would carry part of it, the reminder store without its databases. The
+ * manifest must name rules of which every section excludes every domain and includes nothing.
+ */
+function systemBackupProblems(manifest, resources) {
+  const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+  const problems = [];
+  if (!application.includes('android:allowBackup="false"')) {
+    problems.push('the manifest lets the system back the app up');
+  }
+  const files = [
+    { attribute: 'android:fullBackupContent', sections: ['full-backup-content'] },
+    { attribute: 'android:dataExtractionRules', sections: ['cloud-backup', 'device-transfer'] },
+  ];
+  for (const { attribute, sections } of files) {
+    const value = application.match(new RegExp(`${attribute}="([^"]*)"`))?.[1];
+    const name = value?.match(/^@xml\/(.+)$/)?.[1];
+    const file = name && path.join(resources, `xml/${name}.xml`);
+    if (!file || !fs.existsSync(file)) {
+      problems.push(`the manifest's ${attribute} is ${value ?? 'not set'}, not rules of the app's own`);
+      continue;
+    }
+    const text = fs.readFileSync(file, 'utf8');
+    for (const section of sections) {
+      const body = text.match(new RegExp(`<${section}(?: [^>]*)?>([^]*?)</${section}>`))?.[1];
+      if (body === undefined) {
+        problems.push(`xml/${name}.xml has no ${section}`);
+        continue;
+      }
+      if (body.includes('<include')) problems.push(`xml/${name}.xml includes files in ${section}`);
+      const kept = BACKUP_DOMAINS.filter(
+        (domain) => !body.includes(`<exclude domain="${domain}" path="."/>`),
+      );
+      if (kept.length > 0) {
+        problems.push(`xml/${name}.xml keeps ${kept.join(', ')} in ${section}`);
+      }
+    }
+  }
+  return problems;
+}
+
 function nativeConfigProblems(dir) {
   projectCopy(dir);
   run('npm', ['run', 'phone:prebuild', '--', '--no-install'], dir);
@@ -430,12 +486,7 @@ function nativeConfigProblems(dir) {
     ) && color('notification_icon_color') === themeColour('primary'),
     `notifications are not tinted in the theme's gold ${themeColour('primary')}`,
   );
-  // The app's own backup and sync carry the data; the system's backup and device transfer would
-  // carry the reminder store without the databases it belongs to.
-  expect(
-    /<application [^>]*android:allowBackup="false"/.test(manifest),
-    'the manifest lets the system back the app up',
-  );
+  problems.push(...systemBackupProblems(manifest, resources));
   const launcher = fs.readFileSync(path.join(resources, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
   for (const layer of [
     '<background android:drawable="@color/iconBackground"/>',
