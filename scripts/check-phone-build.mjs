@@ -33,16 +33,14 @@ const KNOWN_EXCEPTIONS = {
   'expo-notifications': '56.0.25',
 };
 
-// The doctor's release, so that its checks change only with this line.
-const DOCTOR = 'expo-doctor@1.21.9';
 // Doctor checks that ask the Expo API: without a network they fail with an error, which is no finding.
 const DOCTOR_NETWORK_CHECKS = ['Check Expo config (app.json/ app.config.js) schema'];
-// Doctor findings accepted, with the reason.
+// Doctor findings accepted, with the reason the check prints beside them.
 const KNOWN_DOCTOR_FINDINGS = {
-  // Its mend on SDK 56, expo-build-properties' useHermesV1: false, makes prebuild demand
-  // hermes-compiler 0.15.0, which the registry does not serve (React Native 0.85's own legacy
-  // Hermes is 0.16.0). The finding goes with SDK 57.
-  'Check for Expo SDK versions affected by Hermes V1 regressions': 'no servable mend on SDK 56',
+  // The mend, expo-build-properties' useHermesV1: false, makes prebuild demand that version; the
+  // finding goes with SDK 57.
+  'Check for Expo SDK versions affected by Hermes V1 regressions':
+    'Hermes V1 stays on: turning it off needs hermes-compiler 0.15.0, which the registry does not serve.',
 };
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
@@ -172,13 +170,20 @@ function iconProblems() {
 }
 
 /**
- * Runs expo-doctor with the network cut off (its API checks otherwise hang here), and answers its
- * findings but those of the checks that need the network and the known ones.
+ * Runs the installed expo-doctor, the release package.json pins, with the network cut off (its API
+ * checks otherwise hang here), and answers its findings but those of the checks that need the
+ * network and the known ones.
  */
-function doctorProblems() {
-  // Fetched into npm's cache first, while the registry can be reached.
-  run('npx', ['--yes', DOCTOR, '--version']);
-  const result = spawnSync('unshare', ['-rn', 'npx', '--offline', DOCTOR], {
+function doctorProblems(notes) {
+  const pinned = readJson(path.join(ROOT, 'package.json')).devDependencies['expo-doctor'];
+  const home = path.join(ROOT, 'node_modules/expo-doctor');
+  const installed = fs.existsSync(home) ? readJson(path.join(home, 'package.json')) : null;
+  if (installed?.version !== pinned) {
+    const found = installed ? `${installed.version} is installed` : 'is not installed';
+    return [`expo-doctor ${found}, package.json pins ${pinned}: run npm ci`];
+  }
+  const doctor = path.join(home, installed.bin['expo-doctor']);
+  const result = spawnSync('unshare', ['-rn', process.execPath, doctor], {
     cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' },
@@ -196,6 +201,9 @@ function doctorProblems() {
     DOCTOR_NETWORK_CHECKS.includes(check) &&
     output.includes(`Unexpected error while running '${check}' check`);
   const findings = failed.filter((check) => !offline(check) && !(check in KNOWN_DOCTOR_FINDINGS));
+  for (const check of failed.filter((found) => found in KNOWN_DOCTOR_FINDINGS)) {
+    notes.push(`known finding "${check}": ${KNOWN_DOCTOR_FINDINGS[check]}`);
+  }
   return findings.length > 0 ? [`expo-doctor: ${findings.join('; ')}\n${output}`] : [];
 }
 
@@ -562,16 +570,17 @@ function main() {
   const steps = [
     ['Expo package versions', () => versionProblems()],
     ['app icons', () => iconProblems()],
-    ['expo-doctor', () => doctorProblems()],
+    ['expo-doctor', (notes) => doctorProblems(notes)],
     ['phone bundles export as Hermes bytecode', () => exportBundles(path.join(work, 'export'))],
     ['prebuild output', () => nativeConfigProblems(path.join(work, 'project'))],
   ];
   try {
     for (const [title, step] of steps) {
       const started = Date.now();
+      const notes = [];
       let problems;
       try {
-        problems = step();
+        problems = step(notes);
       } catch (error) {
         problems = [error.message];
       }
@@ -582,6 +591,7 @@ function main() {
         return;
       }
       console.log(`${title}: ok (${seconds} s)`);
+      for (const note of notes) console.log(`  ${note}`);
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
