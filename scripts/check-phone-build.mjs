@@ -3,10 +3,12 @@
 //   1. every Expo package, declared or linked, is at the version the SDK lists, and none is
 //      installed twice (autolinking links one copy; a second one is built against another core);
 //   2. the app's icons are rendered at their sizes, show a mark, and keep it where masks show it;
-//   3. expo-doctor, run without a network, finds nothing but what the network checks need;
+//   3. the expo-doctor package.json pins, run without a network, finds nothing but what the
+//      network checks need and the known findings;
 //   4. the Android and iOS bundles export as Hermes bytecode;
 //   5. prebuild generates both native projects, and their manifest, Info.plist, entitlements and
-//      resources carry what the app needs and nothing that exposes its data.
+//      resources (splash screens, backup rules) carry what the app needs and nothing that exposes
+//      its data.
 // Exits non-zero on the first failed check group, printing every problem of that group.
 
 import { Buffer } from 'node:buffer';
@@ -264,13 +266,13 @@ function drawnColour({ width, height, pixels }) {
 
 /**
  * Problems of a splash image prebuild made: its size, a ground of its own (the splash colour is
- * the window's), a colour other than the app's splash image, or, where `maskShare` is given, a
+ * the window's), colours other than those of `source` (the drawn colour of the app's splash
+ * image), or, where `maskShare` is given, a
  * mark beyond the circle of that share of the radius that the system's mask shows.
  */
-function splashImageProblems(name, image, { size, maskShare = null }) {
+function splashImageProblems(name, image, { size, source, maskShare = null }) {
   const { width, height, pixels } = image;
   if (width !== size || height !== size) return [`${name} is ${width} × ${height}, not ${size} × ${size}`];
-  const source = drawnColour(readPng(fs.readFileSync(path.join(ROOT, SPLASH_IMAGE))));
   const own = drawnColour(image);
   const problems = [];
   if (own.share > 0.9) problems.push(`${name} is opaque, not the mark on the splash colour`);
@@ -307,8 +309,8 @@ function splashProblems(dir, expo, splash) {
     `app.json gives expo-splash-screen no ${SPLASH_IMAGE} and imageWidth`,
   );
   if (problems.length > 0) return problems;
+  const source = drawnColour(readPng(fs.readFileSync(path.join(ROOT, SPLASH_IMAGE))));
 
-  // Android 12 and later draw the icon on a 288 dp square and show the circle of 192 dp in it.
   const res = path.join(dir, 'android/app/src/main/res');
   const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
   const manifest = read(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
@@ -337,6 +339,7 @@ function splashProblems(dir, expo, splash) {
       `${values}/colors.xml gives the splash ${colour ?? 'no colour'}, not ${ground}`,
     );
   }
+  // Android 12 and later draw the icon on a 288 dp square and show the circle of 192 dp in it.
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   for (const [density, scale] of Object.entries(densities)) {
     const name = `drawable-${density}/splashscreen_logo.png`;
@@ -346,7 +349,11 @@ function splashProblems(dir, expo, splash) {
       continue;
     }
     problems.push(
-      ...splashImageProblems(name, readPng(fs.readFileSync(file)), { size: 288 * scale, maskShare: 2 / 3 }),
+      ...splashImageProblems(name, readPng(fs.readFileSync(file)), {
+        size: 288 * scale,
+        source,
+        maskShare: 2 / 3,
+      }),
     );
     expect(
       !fs.existsSync(path.join(res, `drawable-night-${density}`)),
@@ -377,7 +384,7 @@ function splashProblems(dir, expo, splash) {
       continue;
     }
     const size = splash.imageWidth * scale;
-    problems.push(...splashImageProblems(name, readPng(fs.readFileSync(file)), { size }));
+    problems.push(...splashImageProblems(name, readPng(fs.readFileSync(file)), { size, source }));
   }
   return problems;
 }
