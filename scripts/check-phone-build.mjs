@@ -3,10 +3,12 @@
 //   1. every Expo package, declared or linked, is at the version the SDK lists, and none is
 //      installed twice (autolinking links one copy; a second one is built against another core);
 //   2. the app's icons are rendered at their sizes, show a mark, and keep it where masks show it;
-//   3. expo-doctor, run without a network, finds nothing but what the network checks need;
+//   3. the expo-doctor package.json pins, run without a network, finds nothing but what the
+//      network checks need and the known findings;
 //   4. the Android and iOS bundles export as Hermes bytecode;
 //   5. prebuild generates both native projects, and their manifest, Info.plist, entitlements and
-//      resources carry what the app needs and nothing that exposes its data.
+//      resources (splash screens, backup rules) carry what the app needs and nothing that exposes
+//      its data.
 // Exits non-zero on the first failed check group, printing every problem of that group.
 
 import { Buffer } from 'node:buffer';
@@ -33,19 +35,19 @@ const KNOWN_EXCEPTIONS = {
   'expo-notifications': '56.0.25',
 };
 
-// The doctor's release, so that its checks change only with this line.
-const DOCTOR = 'expo-doctor@1.21.9';
 // Doctor checks that ask the Expo API: without a network they fail with an error, which is no finding.
 const DOCTOR_NETWORK_CHECKS = ['Check Expo config (app.json/ app.config.js) schema'];
-// Doctor findings accepted, with the reason.
+// Doctor findings accepted, with the reason the check prints beside them.
 const KNOWN_DOCTOR_FINDINGS = {
-  // Its mend on SDK 56, expo-build-properties' useHermesV1: false, makes prebuild demand
-  // hermes-compiler 0.15.0, which the registry does not serve (React Native 0.85's own legacy
-  // Hermes is 0.16.0). The finding goes with SDK 57.
-  'Check for Expo SDK versions affected by Hermes V1 regressions': 'no servable mend on SDK 56',
+  // The mend, expo-build-properties' useHermesV1: false, makes prebuild demand that version; the
+  // finding goes with SDK 57.
+  'Check for Expo SDK versions affected by Hermes V1 regressions':
+    'Hermes V1 stays on: turning it off needs hermes-compiler 0.15.0, which the registry does not serve.',
 };
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+// The splash screen's image, the mark alone: the splash colour is the window's own.
+const SPLASH_IMAGE = APP_ICONS.find((icon) => icon.use === 'splash').file;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -170,13 +172,20 @@ function iconProblems() {
 }
 
 /**
- * Runs expo-doctor with the network cut off (its API checks otherwise hang here), and answers its
- * findings but those of the checks that need the network and the known ones.
+ * Runs the installed expo-doctor, the release package.json pins, with the network cut off (its API
+ * checks otherwise hang here), and answers its findings but those of the checks that need the
+ * network and the known ones.
  */
-function doctorProblems() {
-  // Fetched into npm's cache first, while the registry can be reached.
-  run('npx', ['--yes', DOCTOR, '--version']);
-  const result = spawnSync('unshare', ['-rn', 'npx', '--offline', DOCTOR], {
+function doctorProblems(notes) {
+  const pinned = readJson(path.join(ROOT, 'package.json')).devDependencies['expo-doctor'];
+  const home = path.join(ROOT, 'node_modules/expo-doctor');
+  const installed = fs.existsSync(home) ? readJson(path.join(home, 'package.json')) : null;
+  if (installed?.version !== pinned) {
+    const found = installed ? `${installed.version} is installed` : 'is not installed';
+    return [`expo-doctor ${found}, package.json pins ${pinned}: run npm ci`];
+  }
+  const doctor = path.join(home, installed.bin['expo-doctor']);
+  const result = spawnSync('unshare', ['-rn', process.execPath, doctor], {
     cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' },
@@ -194,6 +203,9 @@ function doctorProblems() {
     DOCTOR_NETWORK_CHECKS.includes(check) &&
     output.includes(`Unexpected error while running '${check}' check`);
   const findings = failed.filter((check) => !offline(check) && !(check in KNOWN_DOCTOR_FINDINGS));
+  for (const check of failed.filter((found) => found in KNOWN_DOCTOR_FINDINGS)) {
+    notes.push(`known finding "${check}": ${KNOWN_DOCTOR_FINDINGS[check]}`);
+  }
   return findings.length > 0 ? [`expo-doctor: ${findings.join('; ')}\n${output}`] : [];
 }
 
@@ -225,11 +237,212 @@ function projectCopy(dir) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
-/** The Black & Gold theme's gold, as the theme states it. */
-function themeGold() {
+/** A colour of the Black & Gold theme (its `primary`, its `background`), as the theme states it. */
+function themeColour(name) {
   const theme = fs.readFileSync(path.join(ROOT, 'src/core/theme/nv-theme.ts'), 'utf8');
-  const primary = theme.match(/const BLACK_GOLD[^}]*?primary: 0xff([0-9a-f]{6})/i)?.[1];
-  return primary ? `#${primary.toLowerCase()}` : 'unknown';
+  const value = theme.match(new RegExp(`const BLACK_GOLD[^}]*?\\b${name}: 0xff([0-9a-f]{6})`, 'i'))?.[1];
+  return value ? `#${value.toLowerCase()}` : 'unknown';
+}
+/** A colour component of 0 to 1 as two hex digits. */
+const byteHex = (share) =>
+  Math.round(share * 255)
+    .toString(16)
+    .padStart(2, '0');
+
+/** The alpha-weighted mean colour of an image's drawn pixels, and the share of pixels drawn. */
+function drawnColour({ width, height, pixels }) {
+  const sum = [0, 0, 0];
+  let weight = 0;
+  let drawn = 0;
+  for (let i = 0; i < width * height; i++) {
+    const alpha = pixels[i * 4 + 3];
+    if (alpha === 0) continue;
+    drawn++;
+    weight += alpha;
+    for (let c = 0; c < 3; c++) sum[c] += pixels[i * 4 + c] * alpha;
+  }
+  return { mean: sum.map((total) => total / Math.max(weight, 1)), share: drawn / (width * height) };
+}
+
+/**
+ * Problems of a splash image prebuild made: its size, a ground of its own (the splash colour is
+ * the window's), colours other than those of `source` (the drawn colour of the app's splash
+ * image), or, where `maskShare` is given, a
+ * mark beyond the circle of that share of the radius that the system's mask shows.
+ */
+function splashImageProblems(name, image, { size, source, maskShare = null }) {
+  const { width, height, pixels } = image;
+  if (width !== size || height !== size) return [`${name} is ${width} × ${height}, not ${size} × ${size}`];
+  const own = drawnColour(image);
+  const problems = [];
+  if (own.share > 0.9) problems.push(`${name} is opaque, not the mark on the splash colour`);
+  else if (own.share < 0.02) problems.push(`${name} shows next to no mark`);
+  else if (own.mean.some((value, c) => Math.abs(value - source.mean[c]) > 16)) {
+    problems.push(`${name} is not ${SPLASH_IMAGE}: its colours differ`);
+  }
+  if (maskShare !== null) {
+    const centre = (width - 1) / 2;
+    for (let i = 0; i < width * height; i++) {
+      if (pixels[i * 4 + 3] === 0) continue;
+      if (Math.hypot((i % width) - centre, Math.floor(i / width) - centre) > maskShare * (width / 2)) {
+        problems.push(`${name} draws outside the circle the system's mask shows`);
+        break;
+      }
+    }
+  }
+  return problems;
+}
+
+/** Problems of the splash screens: each platform's must be the app's mark on the theme's ground. */
+function splashProblems(dir, expo, splash) {
+  const ground = themeColour('background');
+  const problems = [];
+  const expect = (ok, text) => {
+    if (!ok) problems.push(text);
+  };
+  expect(
+    ICON_BACKGROUND === ground,
+    `the icons' ground ${ICON_BACKGROUND} is not the theme's background ${ground}`,
+  );
+  expect(
+    path.normalize(splash.image ?? '') === SPLASH_IMAGE && typeof splash.imageWidth === 'number',
+    `app.json gives expo-splash-screen no ${SPLASH_IMAGE} and imageWidth`,
+  );
+  if (problems.length > 0) return problems;
+  const source = drawnColour(readPng(fs.readFileSync(path.join(ROOT, SPLASH_IMAGE))));
+
+  const res = path.join(dir, 'android/app/src/main/res');
+  const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+  const manifest = read(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  expect(
+    /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(
+      manifest,
+    ),
+    'the main activity does not start in the splash theme',
+  );
+  const styles = read(path.join(res, 'values/styles.xml'));
+  const splashStyle = styles.match(/<style name="Theme\.App\.SplashScreen"[^]*?<\/style>/)?.[0] ?? '';
+  for (const item of [
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+  ]) {
+    expect(splashStyle.includes(item), `the splash theme lacks ${item}`);
+  }
+  // With userInterfaceStyle automatic, a night resource would replace the colour or the image in
+  // dark mode; the one splash is already the dark theme's.
+  for (const values of ['values', 'values-night']) {
+    const colour = read(path.join(res, values, 'colors.xml')).match(
+      /<color name="splashscreen_background">([^<]*)<\/color>/,
+    )?.[1];
+    expect(
+      colour?.toLowerCase() === ground || (values !== 'values' && colour === undefined),
+      `${values}/colors.xml gives the splash ${colour ?? 'no colour'}, not ${ground}`,
+    );
+  }
+  // Android 12 and later draw the icon on a 288 dp square and show the circle of 192 dp in it.
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [density, scale] of Object.entries(densities)) {
+    const name = `drawable-${density}/splashscreen_logo.png`;
+    const file = path.join(res, name);
+    if (!fs.existsSync(file)) {
+      problems.push(`no ${name} was generated`);
+      continue;
+    }
+    problems.push(
+      ...splashImageProblems(name, readPng(fs.readFileSync(file)), {
+        size: 288 * scale,
+        source,
+        maskShare: 2 / 3,
+      }),
+    );
+    expect(
+      !fs.existsSync(path.join(res, `drawable-night-${density}`)),
+      `drawable-night-${density} replaces the splash`,
+    );
+  }
+
+  const ios = path.join(dir, `ios/${expo.name}`);
+  const storyboard = read(path.join(ios, 'SplashScreen.storyboard'));
+  expect(
+    storyboard.includes('<color key="backgroundColor" name="SplashScreenBackground"/>') &&
+      storyboard.includes('image="SplashScreenLogo"'),
+    'the launch storyboard does not show SplashScreenLogo on SplashScreenBackground',
+  );
+  const colourSet = path.join(ios, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json');
+  const colours = fs.existsSync(colourSet) ? readJson(colourSet).colors : [];
+  const hex = ({ components }) =>
+    `#${['red', 'green', 'blue'].map((c) => byteHex(Number(components[c]))).join('')}`;
+  expect(
+    colours.length > 0 && colours.every((entry) => hex(entry.color) === ground),
+    `SplashScreenBackground is not ${ground} in every appearance`,
+  );
+  for (const scale of [1, 2, 3]) {
+    const name = `SplashScreenLogo.imageset/image${scale === 1 ? '' : `@${scale}x`}.png`;
+    const file = path.join(ios, 'Images.xcassets', name);
+    if (!fs.existsSync(file)) {
+      problems.push(`no ${name} was generated`);
+      continue;
+    }
+    const size = splash.imageWidth * scale;
+    problems.push(...splashImageProblems(name, readPng(fs.readFileSync(file)), { size, source }));
+  }
+  return problems;
+}
+
+// Every storage domain of the backup rules, the device-protected storage's included.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * Problems of the system's backup: the app's own backup and sync carry the data, whole, while the
+ * system's cloud backup and device-to-device transfer (which Android 12 and later make despite
+ * allowBackup="false") would carry part of it, the reminder store without its databases. The
+ * manifest must name rules of which every section excludes every domain and includes nothing.
+ */
+function systemBackupProblems(manifest, resources) {
+  const application = manifest.match(/<application [^>]*>/)?.[0] ?? '';
+  const problems = [];
+  if (!application.includes('android:allowBackup="false"')) {
+    problems.push('the manifest lets the system back the app up');
+  }
+  const files = [
+    { attribute: 'android:fullBackupContent', sections: ['full-backup-content'] },
+    { attribute: 'android:dataExtractionRules', sections: ['cloud-backup', 'device-transfer'] },
+  ];
+  for (const { attribute, sections } of files) {
+    const value = application.match(new RegExp(`${attribute}="([^"]*)"`))?.[1];
+    const name = value?.match(/^@xml\/(.+)$/)?.[1];
+    const file = name && path.join(resources, `xml/${name}.xml`);
+    if (!file || !fs.existsSync(file)) {
+      problems.push(`the manifest's ${attribute} is ${value ?? 'not set'}, not rules of the app's own`);
+      continue;
+    }
+    const text = fs.readFileSync(file, 'utf8');
+    for (const section of sections) {
+      const body = text.match(new RegExp(`<${section}(?: [^>]*)?>([^]*?)</${section}>`))?.[1];
+      if (body === undefined) {
+        problems.push(`xml/${name}.xml has no ${section}`);
+        continue;
+      }
+      if (body.includes('<include')) problems.push(`xml/${name}.xml includes files in ${section}`);
+      const kept = BACKUP_DOMAINS.filter(
+        (domain) => !body.includes(`<exclude domain="${domain}" path="."/>`),
+      );
+      if (kept.length > 0) {
+        problems.push(`xml/${name}.xml keeps ${kept.join(', ')} in ${section}`);
+      }
+    }
+  }
+  return problems;
 }
 
 function nativeConfigProblems(dir) {
@@ -285,15 +498,10 @@ function nativeConfigProblems(dir) {
   expect(
     manifest.includes(
       '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
-    ) && color('notification_icon_color') === themeGold(),
-    `notifications are not tinted in the theme's gold ${themeGold()}`,
+    ) && color('notification_icon_color') === themeColour('primary'),
+    `notifications are not tinted in the theme's gold ${themeColour('primary')}`,
   );
-  // The app's own backup and sync carry the data; the system's backup and device transfer would
-  // carry the reminder store without the databases it belongs to.
-  expect(
-    /<application [^>]*android:allowBackup="false"/.test(manifest),
-    'the manifest lets the system back the app up',
-  );
+  problems.push(...systemBackupProblems(manifest, resources));
   const launcher = fs.readFileSync(path.join(resources, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
   for (const layer of [
     '<background android:drawable="@color/iconBackground"/>',
@@ -351,6 +559,16 @@ function nativeConfigProblems(dir) {
     plist.includes(`<string>${expo.scheme}</string>`),
     `Info.plist does not register the ${expo.scheme}: scheme`,
   );
+  // Only remote push needs aps-environment; local notifications need none, and with the key the
+  // app would be signed and reviewed for a push service it does not have.
+  const entitlements = path.join(dir, `ios/${expo.name}/${expo.name}.entitlements`);
+  expect(fs.existsSync(entitlements), `prebuild wrote no ${path.basename(entitlements)}`);
+  expect(
+    !fs.existsSync(entitlements) ||
+      !fs.readFileSync(entitlements, 'utf8').includes('<key>aps-environment</key>'),
+    'the entitlements ask for push notifications (aps-environment)',
+  );
+  problems.push(...splashProblems(dir, expo, plugin('expo-splash-screen')));
   return problems;
 }
 
@@ -359,16 +577,17 @@ function main() {
   const steps = [
     ['Expo package versions', () => versionProblems()],
     ['app icons', () => iconProblems()],
-    ['expo-doctor', () => doctorProblems()],
+    ['expo-doctor', (notes) => doctorProblems(notes)],
     ['phone bundles export as Hermes bytecode', () => exportBundles(path.join(work, 'export'))],
     ['prebuild output', () => nativeConfigProblems(path.join(work, 'project'))],
   ];
   try {
     for (const [title, step] of steps) {
       const started = Date.now();
+      const notes = [];
       let problems;
       try {
-        problems = step();
+        problems = step(notes);
       } catch (error) {
         problems = [error.message];
       }
@@ -379,6 +598,7 @@ function main() {
         return;
       }
       console.log(`${title}: ok (${seconds} s)`);
+      for (const note of notes) console.log(`  ${note}`);
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
