@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,6 +26,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/lib/service-worker.mjs',
 ];
 
 function newestMtime(target) {
@@ -71,6 +73,10 @@ export async function buildWeb(distDir, { log = console.log } = {}) {
       `web build failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
+  const offline = await writeServiceWorker(distDir);
+  log(
+    `  service worker keeps ${offline.count} files (${(offline.size / 1e6).toFixed(1)} MB) for offline starts`,
+  );
   const bundledAt = Date.now();
   log(`  bundled in ${seconds(bundledAt - startedAt)}; compressing ...`);
   const compressed = await precompress(distDir);
