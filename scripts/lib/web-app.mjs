@@ -73,14 +73,15 @@ export async function buildWeb(distDir, { log = console.log } = {}) {
       `web build failed:\n${(result.stdout ?? '').slice(-4000)}\n${(result.stderr ?? '').slice(-4000)}`,
     );
   }
-  const offline = await writeServiceWorker(distDir);
-  log(
-    `  service worker keeps ${offline.count} files (${(offline.size / 1e6).toFixed(1)} MB) for offline starts`,
-  );
   const bundledAt = Date.now();
-  log(`  bundled in ${seconds(bundledAt - startedAt)}; compressing ...`);
+  log(`  bundled in ${seconds(bundledAt - startedAt)}; writing the service worker ...`);
+  // Over the exported files, before the compressed twins exist; its own file is compressed too.
+  const kept = await writeServiceWorker(distDir);
+  log(`  it keeps ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB) for starts without a network`);
+  log('  compressing ...');
+  const compressingAt = Date.now();
   const compressed = await precompress(distDir);
-  log(`  compressed ${compressed} files in ${seconds(Date.now() - bundledAt)}`);
+  log(`  compressed ${compressed} files in ${seconds(Date.now() - compressingAt)}`);
   writeFileSync(
     path.join(distDir, BUILD_MARK),
     JSON.stringify({ defaultApiUrl: SAME_ORIGIN_SETTING, builtAt: startedAt }),
