@@ -57,6 +57,16 @@ const runsNewerBuild = (page) =>
     .evaluate((mark) => document.querySelector(`meta[name="${mark}"]`) !== null, BUILD_MARK)
     .catch(() => false);
 
+/** The paths of everything the service worker keeps. */
+const keptPaths = (page) =>
+  page.evaluate(async () => {
+    const kept = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(new URL(request.url).pathname);
+    }
+    return kept;
+  });
+
 /** The pages kept by the service worker, each with whether it is the newer build's. */
 const keptPages = (page) =>
   page.evaluate(async (mark) => {
@@ -103,6 +113,13 @@ export const paths = [
       // The profile and both entries: nothing logged offline was lost.
       assert.equal(await pressSync(page), 'Sync complete • 3 pushed • 0 pulled');
       await back(page);
+      const kept = await keptPaths(page);
+      assert.ok(kept.includes('/index.html'), `the page is kept: ${kept.join(' ')}`);
+      assert.deepEqual(
+        kept.filter((url) => url.startsWith('/v1/')),
+        [],
+        'no answer of the API is kept',
+      );
 
       const second = await t.newPage(WIDE);
       await openSignIn(second, t.baseUrl);
