@@ -6,6 +6,7 @@ import { NorvantixLauncher } from './app/norvantix-launcher';
 import { adaptAnimationDriver } from './core/platform/adapt-animation-driver';
 import { GestureRoot } from './core/platform/gesture-root';
 import { getLocalNotifications } from './core/platform/notifications';
+import { registerServiceWorker } from './core/platform/service-worker';
 import { getSystemUi } from './core/platform/system-ui';
 
 /** Switches the system UI to edge-to-edge, waits for it, then shows the launcher. */
@@ -30,5 +31,7 @@ export function NorvantixRoot() {
 export async function main(): Promise<void> {
   adaptAnimationDriver();
   getLocalNotifications().showWhileOpen();
+  // Only an exported build has the files a service worker keeps; the development server has none.
+  if (process.env.NODE_ENV === 'production') registerServiceWorker();
   registerRootComponent(NorvantixRoot);
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import waitForServerModule from './wait-for-server.cjs';
 
 const { waitForServer } = waitForServerModule;
@@ -28,6 +29,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/lib/service-worker.mjs',
 ];
 
 function newestMtime(target) {
@@ -77,9 +79,14 @@ export async function buildWeb(distDir, { log = console.log } = {}) {
     );
   }
   const bundledAt = Date.now();
-  log(`  bundled in ${seconds(bundledAt - startedAt)}; compressing ...`);
+  log(`  bundled in ${seconds(bundledAt - startedAt)}; writing the service worker ...`);
+  // Over the exported files, before the compressed twins exist; its own file is compressed too.
+  const kept = await writeServiceWorker(distDir);
+  log(`  it keeps ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB) for starts without a network`);
+  log('  compressing ...');
+  const compressingAt = Date.now();
   const compressed = await precompress(distDir);
-  log(`  compressed ${compressed} files in ${seconds(Date.now() - bundledAt)}`);
+  log(`  compressed ${compressed} files in ${seconds(Date.now() - compressingAt)}`);
   writeFileSync(
     path.join(distDir, BUILD_MARK),
     JSON.stringify({ defaultApiUrl: SAME_ORIGIN_SETTING, builtAt: startedAt }),
