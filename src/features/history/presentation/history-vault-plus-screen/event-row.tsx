@@ -1,32 +1,34 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
-import { NvTheme, useNvTheme } from '../../../../core/theme/nv-theme';
+import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { textStyles } from '../../../../core/theme/text-styles';
 import type { HistoryEvent } from '../history-events';
 
 export interface EventRowProps {
   event: HistoryEvent;
-  first: boolean;
-  onPress: () => void;
-  onRepeat: () => void;
+  onOpen: (event: HistoryEvent) => void;
+  onRepeat: (event: HistoryEvent) => void;
 }
 
-/** One event of the timeline: a repeat button where it can be repeated, else a chevron to its details. */
-export function EventRow({ event, first, onPress, onRepeat }: EventRowProps) {
+/**
+ * One event of the timeline: the row itself opens its details and is named by what it shows; the
+ * repeat button, where the event can be repeated, stands beside it rather than inside it, so each
+ * is a control of its own to assistive technology. Drawn again only when its event changes.
+ */
+export const EventRow = memo(function EventRow({ event, onOpen, onRepeat }: EventRowProps) {
   const { accent, theme } = useNvTheme();
   return (
-    <>
-      {first ? null : <View style={[styles.divider, { backgroundColor: NvTheme.extras(theme).divider }]} />}
+    <View style={styles.row} testID="history-row">
       <TouchableRipple
-        onPress={onPress}
+        onPress={() => onOpen(event)}
         accessibilityRole="button"
-        style={styles.rowTouch}
-        testID="history-row"
+        style={styles.open}
+        testID="history-row-open"
       >
-        <View style={styles.row}>
+        <View style={styles.content}>
           <Icon source={event.icon} size={22} color={accent} />
           <View style={styles.flex}>
             <Text style={textStyles.rowTitle} numberOfLines={1}>
@@ -36,36 +38,36 @@ export function EventRow({ event, first, onPress, onRepeat }: EventRowProps) {
               {event.subtitle}
             </Text>
           </View>
-          {event.repeat ? (
-            <Tooltip title="Repeat now">
-              <IconButton
-                icon="replay"
-                iconColor={accent}
-                accessibilityLabel="Repeat now"
-                onPress={onRepeat}
-              />
-            </Tooltip>
-          ) : (
+          {event.repeat ? null : (
             <View style={styles.chevron}>
               <Icon source="chevron-right" size={22} color={withAlpha(theme.colors.onSurface, 110)} />
             </View>
           )}
         </View>
       </TouchableRipple>
-    </>
+      {event.repeat ? (
+        <Tooltip title="Repeat now">
+          <IconButton
+            icon="replay"
+            iconColor={accent}
+            accessibilityLabel="Repeat now"
+            onPress={() => onRepeat(event)}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
-  rowTouch: { borderRadius: 18 },
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  open: { flex: 1, borderRadius: 18 },
+  content: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     paddingLeft: 16,
-    paddingRight: 4,
     minHeight: 62,
   },
   chevron: { width: 48, alignItems: 'center' },
