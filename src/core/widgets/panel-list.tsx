@@ -65,8 +65,9 @@ export function PanelList<T>({
       renderScrollComponent={renderScroll}
       contentContainerStyle={columnStyle}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={16}
-      maxToRenderPerBatch={16}
+      // About a first screen of rows under a page's header; the rest follow as they near the view.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
       windowSize={5}
       testID={testID}
     />

@@ -8,7 +8,7 @@ import type {
 } from '../../../core/database';
 import { recordCompanion } from '../../../core/services/record-companion';
 import { systemClock, type Clock } from '../../../core/utils/clock';
-import { formatPattern } from '../../../core/utils/date-format';
+import { formatDayMonthTime } from '../../../core/utils/date-format';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import type { HistorySnapshot } from '../data/history-repository';
@@ -33,7 +33,7 @@ const DASH = '—';
 
 /** 07/03 09:05: day and month first, 24-hour clock, no year. */
 export function historyStamp(time: Date): string {
-  return formatPattern(time, 'dd/MM HH:mm');
+  return formatDayMonthTime(time);
 }
 
 const fixed = (value: number, decimals: number) => value.toFixed(decimals);
