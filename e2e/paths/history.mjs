@@ -191,6 +191,16 @@ export const paths = [
         ((await page.getByTestId('history-row').first().textContent()) ?? '').includes('250 ml water'),
         'the repeat is the newest event',
       );
+
+      // A pull down from the top of the list loads it again.
+      const box = await page.getByTestId('history-count').boundingBox();
+      await page.mouse.move(box.x, box.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x, box.y + step * 20);
+      await page.getByTestId('pull-refresh-indicator').waitFor();
+      await page.mouse.up();
+      await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+      await expectCount(page, 6);
     },
   },
   {
