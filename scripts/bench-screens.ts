@@ -15,7 +15,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { median, option, seconds, spread } from './lib/bench-figures';
 import { prepareForRestore, restoreThroughScreen } from './lib/browser-restore';
 import { heavyLogging } from './lib/heavy-logging';
-import { newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
+import { expectDashboard, newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
 import { chromiumLaunchOptions, ensureWebBuild, freePort, ROOT, startServer } from '../e2e/lib/harness.mjs';
 
 const RUNS = Math.max(5, Number(option('runs', '7')));
@@ -207,7 +207,10 @@ async function launch(dir: string): Promise<{ context: BrowserContext; page: Pag
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
-/** Account & Sync opened first in a new account, then once more; answers both times. */
+/**
+ * Account & Sync opened first in a new account, then first again once the page is loaded anew;
+ * answers both times.
+ */
 async function firstAndLaterOpen(baseUrl: string, dir: string): Promise<[number, number]> {
   const { context, page } = await launch(dir);
   try {
@@ -215,6 +218,10 @@ async function firstAndLaterOpen(baseUrl: string, dir: string): Promise<[number,
     const screen = SCREENS.find((entry) => entry.signature === 'account')!;
     const times: number[] = [];
     for (let i = 0; i < 2; i++) {
+      if (i > 0) {
+        await page.reload();
+        await expectDashboard(page);
+      }
       await openSection(page, 'Control');
       const tile = page.getByLabel(screen.tile, { exact: true });
       await tile.waitFor();
@@ -306,7 +313,7 @@ async function main(): Promise<void> {
     }
     console.log(`  Account & Sync in a new account`);
     console.log(`    first open                     ${ms(firsts)}`);
-    console.log(`    later open                     ${ms(laters)}`);
+    console.log(`    first open after a reload      ${ms(laters)}`);
     console.log('\nratios, a year ÷ ten rows:');
     for (const screen of SCREENS) {
       const key = screen.label;
@@ -314,7 +321,7 @@ async function main(): Promise<void> {
       if (screen.search)
         console.log(ratioLine(`${key}, search`, heavy.searches.get(key)!, light.searches.get(key)!));
     }
-    console.log('ratio, first open ÷ later open:');
+    console.log('ratio, first open in a new account ÷ first open after a reload:');
     console.log(ratioLine('Account & Sync, first open', firsts, laters));
   } finally {
     for (const side of sides) await side.context.close().catch(() => undefined);
