@@ -1,10 +1,11 @@
 import React, { memo, type ReactElement, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../../core/errors';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { textStyles } from '../../../../core/theme/text-styles';
+import { ActionRow } from '../../../../core/widgets/action-row';
 import { PanelList } from '../../../../core/widgets/panel-list';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { LoadState } from '../../../../core/widgets/use-retryable-load';
@@ -74,42 +75,40 @@ interface RecordRowProps {
 const RecordRow = memo(function RecordRow({ row, onEdit, onDelete }: RecordRowProps) {
   const { accent, theme } = useNvTheme();
   return (
-    <View style={styles.row} testID="records-row">
-      <TouchableRipple
-        onPress={() => onEdit(row)}
-        accessibilityRole="button"
-        style={styles.open}
-        testID="records-row-open"
-      >
-        <View style={styles.texts}>
-          <Text style={textStyles.rowTitle} numberOfLines={1}>
-            {row.title}
-          </Text>
-          <Text style={textStyles.caption} numberOfLines={1}>
-            {row.subtitle}
-          </Text>
-        </View>
-      </TouchableRipple>
-      <IconButton
-        icon="pencil-outline"
-        iconColor={accent}
-        accessibilityLabel="Edit"
-        onPress={() => onEdit(row)}
-      />
-      <IconButton
-        icon="delete-outline"
-        iconColor={theme.colors.error}
-        accessibilityLabel="Delete"
-        onPress={() => onDelete(row)}
-      />
-    </View>
+    <ActionRow
+      onPress={() => onEdit(row)}
+      testID="records-row"
+      actions={
+        <>
+          <IconButton
+            icon="pencil-outline"
+            iconColor={accent}
+            accessibilityLabel="Edit"
+            onPress={() => onEdit(row)}
+          />
+          <IconButton
+            icon="delete-outline"
+            iconColor={theme.colors.error}
+            accessibilityLabel="Delete"
+            onPress={() => onDelete(row)}
+          />
+        </>
+      }
+    >
+      <View style={styles.texts}>
+        <Text style={textStyles.rowTitle} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Text style={textStyles.caption} numberOfLines={1}>
+          {row.subtitle}
+        </Text>
+      </View>
+    </ActionRow>
   );
 });
 
 const styles = StyleSheet.create({
   muted: { opacity: 0.72 },
   loading: { paddingVertical: 32, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 2 },
-  open: { flex: 1, borderRadius: 18 },
   texts: { paddingLeft: 16, minHeight: 62, justifyContent: 'center' },
 });

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { withAlpha } from '../../../../core/theme/color';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { textStyles } from '../../../../core/theme/text-styles';
+import { ActionRow } from '../../../../core/widgets/action-row';
 import type { HistoryEvent } from '../history-events';
 
 export interface EventRowProps {
@@ -21,53 +22,50 @@ export interface EventRowProps {
 export const EventRow = memo(function EventRow({ event, onOpen, onRepeat }: EventRowProps) {
   const { accent, theme } = useNvTheme();
   return (
-    <View style={styles.row} testID="history-row">
-      <TouchableRipple
-        onPress={() => onOpen(event)}
-        accessibilityRole="button"
-        style={styles.open}
-        testID="history-row-open"
-      >
-        <View style={styles.content}>
-          <Icon source={event.icon} size={22} color={accent} />
-          <View style={styles.flex}>
-            <Text style={textStyles.rowTitle} numberOfLines={1}>
-              {event.title}
-            </Text>
-            <Text style={textStyles.caption} numberOfLines={1}>
-              {event.subtitle}
-            </Text>
-          </View>
-          {event.repeat ? null : (
-            <View style={styles.chevron}>
-              <Icon source="chevron-right" size={22} color={withAlpha(theme.colors.onSurface, 110)} />
-            </View>
-          )}
+    <ActionRow
+      onPress={() => onOpen(event)}
+      testID="history-row"
+      actions={
+        event.repeat ? (
+          <Tooltip title="Repeat now">
+            <IconButton
+              icon="replay"
+              iconColor={accent}
+              accessibilityLabel="Repeat now"
+              onPress={() => onRepeat(event)}
+            />
+          </Tooltip>
+        ) : null
+      }
+    >
+      <View style={styles.content}>
+        <Icon source={event.icon} size={22} color={accent} />
+        <View style={styles.flex}>
+          <Text style={textStyles.rowTitle} numberOfLines={1}>
+            {event.title}
+          </Text>
+          <Text style={textStyles.caption} numberOfLines={1}>
+            {event.subtitle}
+          </Text>
         </View>
-      </TouchableRipple>
-      {event.repeat ? (
-        <Tooltip title="Repeat now">
-          <IconButton
-            icon="replay"
-            iconColor={accent}
-            accessibilityLabel="Repeat now"
-            onPress={() => onRepeat(event)}
-          />
-        </Tooltip>
-      ) : null}
-    </View>
+        {event.repeat ? null : (
+          <View style={styles.chevron}>
+            <Icon source="chevron-right" size={22} color={withAlpha(theme.colors.onSurface, 110)} />
+          </View>
+        )}
+      </View>
+    </ActionRow>
   );
 });
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  open: { flex: 1, borderRadius: 18 },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     paddingLeft: 16,
+    paddingRight: 4,
     minHeight: 62,
   },
   chevron: { width: 48, alignItems: 'center' },
