@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { AppDatabase } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
@@ -22,73 +22,15 @@ import { DataImportService } from '../src/core/services/data-import-service';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
 import { median, option, seconds, spread } from './lib/bench-figures';
 import { heavyLogging } from './lib/heavy-logging';
-import { profileRestore, RESTORE_MARKS } from './lib/restore-profile';
-import { expectText, newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
+import { prepareForRestore, restoreThroughScreen } from './lib/browser-restore';
+import { profileRestore } from './lib/restore-profile';
+import { newAccountWithProfile } from '../e2e/lib/app.mjs';
 import { chromiumLaunchOptions, ensureWebBuild, freePort, ROOT, startServer } from '../e2e/lib/harness.mjs';
 
 const YEARS = Number(option('years', '1'));
 const RUNS = Math.max(5, Number(option('runs', '5')));
 const PROFILE = process.argv.includes('--profile');
 const TRACE = option('trace', '');
-
-/**
- * Times a restore in the page itself, from the confirmation's click to the moment the status text
- * changes: waiting for the text from here polls at growing intervals, up to half a second. As text,
- * since the runner of this script renames functions by a helper that the page lacks.
- */
-const TIME_IN_PAGE = `(() => {
-  window.restoreClickedAt = undefined;
-  window.restoreShownAt = undefined;
-  const confirm = document.querySelector('[data-testid="restore-confirm"]');
-  confirm.addEventListener('click', () => {
-    window.restoreClickedAt = performance.now();
-    performance.mark('${RESTORE_MARKS.start}');
-  }, { capture: true, once: true });
-  // The status of an earlier restore counts only once the new one has cleared it.
-  let cleared = false;
-  const observer = new MutationObserver(() => {
-    if (window.restoreClickedAt === undefined) return;
-    const status = document.querySelector('[data-testid="backup-status-text"]');
-    if (!/Restore (complete|rejected)/.test(status?.textContent ?? '')) cleared = true;
-    else if (cleared) {
-      window.restoreShownAt = performance.now();
-      performance.mark('${RESTORE_MARKS.end}');
-      observer.disconnect();
-    }
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-})()`;
-
-/**
- * Restores the file through the screen; answers the seconds and the worker messages it took.
- * `around` runs just before the confirmation and just after the status shows.
- */
-async function browserRestore(
-  page: Page,
-  name: string,
-  text: string,
-  around?: { before(): Promise<void>; after(): Promise<void> },
-): Promise<{ seconds: number; messages: number }> {
-  await openSection(page, 'Control');
-  await page.getByLabel('Backup & Restore', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('backup-restore').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
-  await expectText(page, 'Restore backup?');
-  const before = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
-  await page.evaluate(TIME_IN_PAGE);
-  await around?.before();
-  await page.getByTestId('restore-confirm').click();
-  const status = page.getByTestId('backup-status-text');
-  await status.filter({ hasText: /Restore (complete|rejected)/ }).waitFor({ timeout: 600_000 });
-  await around?.after();
-  const seconds = ((await page.evaluate('window.restoreShownAt - window.restoreClickedAt')) as number) / 1000;
-  const after = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
-  const shown = (await status.textContent())?.trim() ?? '';
-  if (!shown.startsWith('Restore complete')) throw new Error(shown);
-  await page.getByTestId('page-back').last().click();
-  return { seconds, messages: after - before };
-}
 
 async function main(): Promise<void> {
   const data = heavyLogging(YEARS);
@@ -105,24 +47,14 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
-    await page.addInitScript(() => {
-      // The picker's fallback is the file input that the chooser event serves.
-      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-      const counter = window as unknown as { workerMessages: number };
-      counter.workerMessages = 0;
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
-        counter.workerMessages++;
-        return post.apply(this, args);
-      } as Worker['postMessage'];
-    });
+    await prepareForRestore(page);
     await newAccountWithProfile(page, server.baseUrl);
 
     const browserTimes: number[] = [];
     const nodeTimes: number[] = [];
     let messages = 0;
     for (let run = 0; run < RUNS; run++) {
-      const result = await browserRestore(page, name, data.text);
+      const result = await restoreThroughScreen(page, name, data.text);
       browserTimes.push(result.seconds);
       messages = result.messages;
       // Over the same data, as in the browser, where each run replaces the one before.
@@ -152,7 +84,7 @@ async function main(): Promise<void> {
     if (PROFILE)
       await profileRestore(
         page,
-        async (around) => (await browserRestore(page, name, data.text, around)).seconds,
+        async (around) => (await restoreThroughScreen(page, name, data.text, around)).seconds,
         TRACE || undefined,
       );
   } finally {

@@ -35,6 +35,22 @@ async function expectFields(page, names) {
   }
 }
 
+/** Walks `count` keyboard stops forward; answers the names of those with none. */
+async function unnamedTabStops(page, count) {
+  const unnamed = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      const name = element.getAttribute('aria-label') || element.textContent?.trim() || '';
+      return { name, html: element.outerHTML.slice(0, 120) };
+    });
+    if (stop && !stop.name) unnamed.push(stop.html);
+  }
+  return unnamed;
+}
+
 export const paths = [
   {
     name: 'screen reader: sign-in stops only on named controls, and the settings tip shows on focus',
@@ -97,6 +113,12 @@ export const paths = [
         'the chosen kind chip is heard as checked',
       );
       await expectAllNamed(page, 'the edit and undo centre');
+      await page.getByLabel('Back', { exact: true }).last().click();
+
+      // The heat map's day cells show their tips on focus, and nothing unnamed stops the keyboard.
+      await openPortal(page, 'Analytics Cockpit');
+      await page.getByTestId('heat-cell').first().waitFor({ state: 'visible', timeout: 15_000 });
+      assert.deepEqual(await unnamedTabStops(page, 45), [], 'unnamed keyboard stops on the analytics page');
       await page.getByLabel('Back', { exact: true }).last().click();
 
       await openPortal(page, 'Reminder Intelligence');
