@@ -22,7 +22,10 @@ const STATUS_TEXTS: Record<number, string> = {
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).headers(error.headers).send({ error: error.message });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ error: error.message, ...error.details });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -5,7 +5,9 @@ import type { JsonObject } from '../http/body';
 /**
  * Checks an upsert's payload against the record JSON form of its kind, as the app's own tables
  * declare it, so that no other device of the account meets a record its reader refuses. Answers
- * the payload's text with its keys in column order, or the problem, naming the field.
+ * the payload's text with its keys in column order, or the problem, naming the field. Keys the
+ * form does not know are kept after those, in their order: a newer app's fields, which readers
+ * ignore, reach the account's other newer devices.
  */
 export function recordPayloadText(
   kind: EntityKind,
@@ -13,11 +15,6 @@ export function recordPayloadText(
   payload: JsonObject,
 ): { text: string } | { problem: string } {
   const fields = RECORD_FIELDS[kind];
-  for (const key of Object.keys(payload)) {
-    if (!fields.some((field) => field.key === key)) {
-      return { problem: `the field "${key}" is not part of a ${kind} record` };
-    }
-  }
   const ordered: JsonObject = {};
   for (const field of fields) {
     const value = payload[field.key] ?? null;
@@ -26,7 +23,26 @@ export function recordPayloadText(
     if (payload[field.key] !== undefined) ordered[field.key] = value;
   }
   if (ordered.id !== entityId) return { problem: 'the field "id" must equal the entityId' };
+  for (const [key, value] of Object.entries(payload)) {
+    if (fields.some((field) => field.key === key)) continue;
+    if (depthOf(value) > MAX_UNKNOWN_DEPTH) {
+      return { problem: `the field "${key}" nests deeper than ${MAX_UNKNOWN_DEPTH} levels` };
+    }
+    // Defined, not assigned: a key such as "__proto__" stays a key.
+    Object.defineProperty(ordered, key, { value, enumerable: true, writable: true, configurable: true });
+  }
   return { text: JSON.stringify(ordered) };
+}
+
+/** How deep a value of an unknown key may nest: deep enough for any field, too shallow to strain a writer. */
+const MAX_UNKNOWN_DEPTH = 4;
+
+/** The nesting depth of a JSON value (a scalar is 0), counted no further than one past the bound. */
+function depthOf(value: unknown, level = 0): number {
+  if (value === null || typeof value !== 'object' || level > MAX_UNKNOWN_DEPTH) return level;
+  let deepest = level + 1;
+  for (const inner of Object.values(value)) deepest = Math.max(deepest, depthOf(inner, level + 1));
+  return deepest;
 }
 
 type Field = (typeof RECORD_FIELDS)[EntityKind][number];

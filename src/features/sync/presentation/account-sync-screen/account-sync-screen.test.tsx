@@ -235,6 +235,27 @@ describe('AccountSyncScreen with a session', () => {
     expect(haptics.given).toEqual(['mediumImpact']);
   });
 
+  it('names a change the server refused and keeps it pending, while the others are pushed', async () => {
+    const health = new HealthRepository(db);
+    await health.addWater(250);
+    await health.addWater(300);
+    let refused = '';
+    await open((path, body) => {
+      const changes = body.changes as ChangeEntry[];
+      if (changes.length < 2) return acceptAll(path, body);
+      refused = changes[1]!.entityId;
+      return { status: 400, body: { error: 'Change 2 has an invalid payload.', change: 1 } };
+    });
+    fireEvent.press(screen.getByText('Sync now'));
+    await waitFor(() =>
+      expect(message()).toBe(
+        'Sync complete • 1 pushed • 0 pulled • 1 change(s) refused by the server, kept on this device: ' +
+          `water ${refused}: Change 2 has an invalid payload.`,
+      ),
+    );
+    expect(statusValue('Pending')).toBe('1');
+  });
+
   it('lists the conflicts of a sync and counts them in the message', async () => {
     const health = new HealthRepository(db);
     await health.addWater(250);

@@ -15,9 +15,11 @@ export interface SyncRun {
   syncNow(): Promise<void>;
 }
 
-function syncCompleteText({ pushed, pulled, conflicts }: SyncResult) {
-  const text = `Sync complete • ${pushed} pushed • ${pulled} pulled`;
-  return conflicts === 0 ? text : `${text} • ${conflicts} conflict(s)`;
+function syncCompleteText({ pushed, pulled, conflicts, refused }: SyncResult) {
+  let text = `Sync complete • ${pushed} pushed • ${pulled} pulled`;
+  if (conflicts !== 0) text = `${text} • ${conflicts} conflict(s)`;
+  if (refused.length === 0) return text;
+  return `${text} • ${refused.length} change(s) refused by the server, kept on this device: ${refused.join('; ')}`;
 }
 
 /** "Sync now" as an action of the screen's busy flag, and the status it leaves. */
