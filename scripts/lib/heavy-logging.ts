@@ -8,7 +8,8 @@ import {
   BACKUP_FORMAT_MARKER,
   BACKUP_FORMAT_VERSION,
 } from '../../src/core/services/backup-format';
-import { recordToJson, type EntityKind, type RecordFields } from '../../src/core/services/record-json';
+import { recordToJson } from '../../src/core/services/record-json';
+import { type EntityKind, type RecordFields } from '../../src/core/services/entity-kinds';
 import { encodeJson, type JsonObject } from '../../src/core/utils/json-text';
 
 export interface HeavyLogging {

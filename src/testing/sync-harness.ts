@@ -3,7 +3,8 @@ import { closeTestDatabase, createTestDatabase } from '../core/database/testing/
 import { InMemorySecureStorage } from '../core/platform/secure-storage';
 import { readAllRecords, upsertRecord } from '../core/services/record-companion';
 import type { Queryable } from '../../server/src/storage/database';
-import { ENTITY_KINDS, recordFromJson, recordToJson, type EntityKind } from '../core/services/record-json';
+import { recordFromJson, recordToJson } from '../core/services/record-json';
+import { ENTITY_KINDS, type EntityKind } from '../core/services/entity-kinds';
 import { FULL_RECORDS } from '../core/services/testing/record-fixtures';
 import { encodeJson } from '../core/utils/json-text';
 import { AccountService, type FetchLike } from '../features/sync/data/account-service';

@@ -1,4 +1,5 @@
-import { DatabaseError, type Database } from './database';
+import { PARENT_LINKS, type ParentLink } from '../../../src/core/services/entity-kinds';
+import { DatabaseError, type Database, type Queryable } from './database';
 
 interface Migration {
   version: number;
@@ -6,7 +7,21 @@ interface Migration {
   statements: string[];
 }
 
-/** Append only: a released step is never edited, a change of schema is a new step. */
+/** The index that finds a parent's live children (the parent-link queries spell its expression alike). */
+const liveChildIndex = (link: ParentLink) => `CREATE INDEX sync_records_${link.child}_parent_idx
+        ON sync_records (account_id, (payload::json ->> '${link.key}'))
+        WHERE entity_type = '${link.child}' AND NOT deleted`;
+
+/** The index that finds the children the server deleted with their parent, payload kept. */
+const keptChildIndex = (link: ParentLink) => `CREATE INDEX sync_records_${link.child}_kept_idx
+        ON sync_records (account_id, (payload::json ->> '${link.key}'))
+        WHERE entity_type = '${link.child}' AND deleted AND payload IS NOT NULL`;
+
+/**
+ * Append only: a released step is never edited, a change of schema is a new step. Step 3 reads
+ * the parent links of its day from the table declarations, which name the same two links as
+ * when it was released; a link added later gets its indexes from `ensureLinkIndexes`.
+ */
 const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -72,19 +87,14 @@ const MIGRATIONS: Migration[] = [
       // Before any other lock: a push takes its account row first and then writes records, so
       // holding the accounts first (pulls still run) keeps this step from deadlocking with one.
       `LOCK TABLE accounts IN EXCLUSIVE MODE`,
-      `CREATE INDEX sync_records_goal_completion_parent_idx
-        ON sync_records (account_id, (payload::json ->> 'goalId'))
-        WHERE entity_type = 'goal_completion' AND NOT deleted`,
-      `CREATE INDEX sync_records_routine_completion_parent_idx
-        ON sync_records (account_id, (payload::json ->> 'routineId'))
-        WHERE entity_type = 'routine_completion' AND NOT deleted`,
+      ...PARENT_LINKS.map(liveChildIndex),
       // Live completions of a parent held as deleted (stored before the server deleted them along
       // with it): deleted now under new sequence numbers of their account, with the server's own
       // origin (''), so that every device is sent the deletion.
       `WITH doomed AS (
         SELECT c.account_id, c.entity_type, c.entity_id,
           row_number() OVER (PARTITION BY c.account_id ORDER BY c.seq) AS n
-        FROM (VALUES ('goal_completion', 'goal', 'goalId'), ('routine_completion', 'routine', 'routineId'))
+        FROM (VALUES ${PARENT_LINKS.map((l) => `('${l.child}', '${l.parent}', '${l.key}')`).join(', ')})
           AS l (child, parent, key)
         JOIN sync_records c ON c.entity_type = l.child AND NOT c.deleted
         JOIN sync_records p ON p.account_id = c.account_id AND p.entity_type = l.parent
@@ -141,5 +151,20 @@ export async function migrate(db: Database, target = LATEST_SCHEMA_VERSION): Pro
         migration.name,
       ]);
     }
+    if (target >= 3) await ensureLinkIndexes(tx);
   });
+}
+
+/** Creates the parent-link indexes missing from the schema: those of links added after step 3. */
+async function ensureLinkIndexes(tx: Queryable): Promise<void> {
+  const rows = await tx.query<{ indexname: string }>(
+    `SELECT indexname FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'sync_records'`,
+  );
+  const present = new Set(rows.map((row) => row.indexname));
+  for (const link of PARENT_LINKS) {
+    for (const statement of [liveChildIndex(link), keptChildIndex(link)]) {
+      const name = /^CREATE INDEX (\S+)/.exec(statement)![1]!;
+      if (!present.has(name)) await tx.query(statement);
+    }
+  }
 }

@@ -1,6 +1,6 @@
-import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/record-json';
-import { parseIsoDateTime } from '../../../src/core/utils/iso-date-time';
-import type { JsonObject } from '../http/body';
+import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/entity-kinds';
+import { parseIsoDateTime, utcIsoText } from '../../../src/core/utils/iso-date-time';
+import { isStorableText, type JsonObject } from '../http/body';
 
 /**
  * Checks an upsert's payload against the record JSON form of its kind, as the app's own tables
@@ -25,9 +25,10 @@ export function recordPayloadText(
   if (ordered.id !== entityId) return { problem: 'the field "id" must equal the entityId' };
   for (const [key, value] of Object.entries(payload)) {
     if (fields.some((field) => field.key === key)) continue;
-    if (depthOf(value) > MAX_UNKNOWN_DEPTH) {
-      return { problem: `the field "${key}" nests deeper than ${MAX_UNKNOWN_DEPTH} levels` };
-    }
+    const problem = isStorableText(key)
+      ? unknownValueProblem(value)
+      : 'must not hold U+0000 or an unpaired surrogate in its name';
+    if (problem) return { problem: `the field "${key}" ${problem}` };
     // Defined, not assigned: a key such as "__proto__" stays a key.
     Object.defineProperty(ordered, key, { value, enumerable: true, writable: true, configurable: true });
   }
@@ -37,12 +38,20 @@ export function recordPayloadText(
 /** How deep a value of an unknown key may nest: deep enough for any field, too shallow to strain a writer. */
 const MAX_UNKNOWN_DEPTH = 4;
 
-/** The nesting depth of a JSON value (a scalar is 0), counted no further than one past the bound. */
-function depthOf(value: unknown, level = 0): number {
-  if (value === null || typeof value !== 'object' || level > MAX_UNKNOWN_DEPTH) return level;
-  let deepest = level + 1;
-  for (const inner of Object.values(value)) deepest = Math.max(deepest, depthOf(inner, level + 1));
-  return deepest;
+/** What is wrong with the value of a key the form does not know: too deep, or a text no store keeps. */
+function unknownValueProblem(value: unknown, level = 0): string | null {
+  if (typeof value === 'string') {
+    return isStorableText(value) ? null : 'must not hold U+0000 or an unpaired surrogate';
+  }
+  if (value === null || typeof value !== 'object') return null;
+  if (level === MAX_UNKNOWN_DEPTH) return `nests deeper than ${MAX_UNKNOWN_DEPTH} levels`;
+  for (const [key, inner] of Object.entries(value)) {
+    const problem = isStorableText(key)
+      ? unknownValueProblem(inner, level + 1)
+      : 'must not hold U+0000 or an unpaired surrogate';
+    if (problem) return problem;
+  }
+  return null;
 }
 
 type Field = (typeof RECORD_FIELDS)[EntityKind][number];
@@ -54,24 +63,33 @@ function valueProblem(field: Field, value: unknown): string | null {
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') return 'must be a text';
-      if (field.maxLength !== undefined && (value.length < 1 || value.length > field.maxLength)) {
-        return `must hold 1 to ${field.maxLength} characters`;
+      if (!isStorableText(value)) return 'must not hold U+0000 or an unpaired surrogate';
+      if (field.maxLength !== undefined) {
+        const min = field.minLength ?? 1;
+        if (value.length < min || value.length > field.maxLength) {
+          return `must hold ${min} to ${field.maxLength} characters`;
+        }
       }
       return null;
     case 'real':
-    case 'integer':
       return typeof value === 'number' && Number.isFinite(value) ? null : 'must be a number';
+    case 'integer':
+      // Every device reads a fraction as its whole part: only whole numbers mean the same to all.
+      return typeof value === 'number' && Number.isSafeInteger(value) ? null : 'must be a whole number';
     case 'boolean':
       return typeof value === 'boolean' ? null : 'must be true or false';
     case 'dateTime':
-      return typeof value === 'string' && parsesAsDateTime(value) ? null : 'must be an ISO-8601 date-time';
+      return typeof value === 'string' && isUtcText(value) ? null : 'must be an ISO-8601 date-time';
   }
 }
 
-function parsesAsDateTime(text: string): boolean {
+/**
+ * The date-time text the app writes, UTC with its zone and milliseconds: a text without a zone
+ * would be read by each device in its own time zone.
+ */
+function isUtcText(text: string): boolean {
   try {
-    parseIsoDateTime(text);
-    return true;
+    return utcIsoText(parseIsoDateTime(text)) === text;
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { HttpError } from '../http/http-error';
 import { isBoundedText, isJsonObject, requireObjectBody } from '../http/body';
-import { isEntityKind, type EntityKind } from '../../../src/core/services/record-json';
+import { isEntityKind, type EntityKind } from '../../../src/core/services/entity-kinds';
 import { recordPayloadText } from './record-payload';
 
 export interface Change {

@@ -45,6 +45,21 @@ const BEFORE_OPEN_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_local_routine_completion_time ON routine_completions(completed_at)',
 ];
 
+/** A deletion also deletes the rows whose cascading reference names the deleted row. */
+const CASCADE_RULES: readonly UpdateRule[] = ALL_TABLE_DEFINITIONS.flatMap(({ schema }) =>
+  schema.columns.flatMap(({ spec }) =>
+    spec.reference
+      ? [
+          {
+            onTable: spec.reference.table,
+            kind: 'delete' as const,
+            affects: [{ table: schema.sqlName, kind: 'delete' as const }],
+          },
+        ]
+      : [],
+  ),
+);
+
 /** The database of one signed-in account. */
 export class AppDatabase extends _$AppDatabase {
   /**
@@ -72,14 +87,7 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   override get streamUpdateRules(): readonly UpdateRule[] {
-    return [
-      { onTable: 'goals', kind: 'delete', affects: [{ table: 'goal_completions', kind: 'delete' }] },
-      {
-        onTable: 'routine_items',
-        kind: 'delete',
-        affects: [{ table: 'routine_completions', kind: 'delete' }],
-      },
-    ];
+    return CASCADE_RULES;
   }
 
   private async upgrade(m: Migrator, from: number): Promise<void> {

@@ -48,6 +48,22 @@ describe('validation of writes', () => {
     expect(await db.select(db.foodEntries).count()).toBe(0);
   });
 
+  it.each([
+    ['an empty category and frequency', '', []],
+    ['a category and frequency of 140 characters', 'x'.repeat(140), []],
+    [
+      'a category and frequency of 141 characters',
+      'x'.repeat(141),
+      [
+        ['category', 'Must at most be 140 characters long.'],
+        ['frequency', 'Must at most be 140 characters long.'],
+      ],
+    ],
+  ])('a goal with %s', (_case, label, failures) => {
+    const goal = new GoalsCompanion({ category: new Value(label), frequency: new Value(label) });
+    expect([...db.goals.validateIntegrity(goal).failures]).toEqual(failures);
+  });
+
   it('lists every column required on insert that is missing, and runs no SQL', async () => {
     const spy = jest.spyOn(db.executor, 'run');
     const missing = new GoalsCompanion({

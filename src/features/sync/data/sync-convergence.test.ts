@@ -8,7 +8,7 @@ import { InMemoryLocalNotifications } from '../../../core/platform/notifications
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { deleteRecord, readAllRecords, upsertRecord } from '../../../core/services/record-companion';
-import { ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
+import { ENTITY_KINDS, type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { ProfileRepository } from '../../profile/data/profile-repository';
 import {

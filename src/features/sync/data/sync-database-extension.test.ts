@@ -1,7 +1,7 @@
 import { type AppDatabase, SyncConflictsCompanion, type SyncOutboxRow, Value } from '../../../core/database';
 import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
 import { insertRecord } from '../../../core/services/record-companion';
-import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
+import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 

@@ -9,7 +9,7 @@ import {
   type SyncOutboxRow,
   Value,
 } from '../../../core/database';
-import { ENTITY_KIND_TABLES } from '../../../core/services/record-json';
+import { ENTITY_KIND_TABLES } from '../../../core/services/entity-kinds';
 import { setSyncSuppressed, SyncSettingKeys } from '../../../core/services/sync-settings';
 
 export type OutboxOperation = 'upsert' | 'delete';

@@ -6,7 +6,8 @@ import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { readRecord, upsertRecord } from '../../../core/services/record-companion';
-import { recordToJson, type EntityKind } from '../../../core/services/record-json';
+import { recordToJson } from '../../../core/services/record-json';
+import { type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { AccountService } from './account-service';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
@@ -445,8 +446,19 @@ describe('conflict resolution', () => {
     },
   );
 
+  it('a conflict without the server record is resolved and the local record sent again on its old base', async () => {
+    await synced();
+    await Sync.saveSyncEntityState(db, 'food', 'f-1', 2);
+    await add('food', { name: 'Mine' });
+    await db.delete(db.syncOutbox).go();
+    await service.useRemote(await conflictFor('food', 3, null));
+    expect(await openConflicts()).toEqual([]);
+    expect(await row('food', 'f-1')).toMatchObject({ name: 'Mine' });
+    expect((await outbox()).map((e) => [e.entityId, e.operation])).toEqual([['f-1', 'upsert']]);
+    expect((await Sync.syncEntityState(db, 'food', 'f-1'))!.serverVersion).toBe(2);
+  });
+
   it.each([
-    ['no remote record', null, TypeError],
     ['a remote text that is no JSON', '{"id":', FormatException],
     ['a remote record without a required field', JSON.stringify({ id: 'f-1' }), TypeError],
   ])('a conflict with %s cannot use the server record and stays open', async (_l, remoteJson, kind) => {

@@ -14,14 +14,14 @@ import {
   recordCompanion,
   upsertRecord,
 } from '../../../core/services/record-companion';
+import { recordFromJson, recordToJson } from '../../../core/services/record-json';
 import {
   ENTITY_KINDS,
   isEntityKind,
-  recordFromJson,
-  recordToJson,
+  PARENT_LINKS,
   type EntityKind,
   type RecordFields,
-} from '../../../core/services/record-json';
+} from '../../../core/services/entity-kinds';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { SyncSettingKeys } from '../../../core/services/sync-settings';
 import { IdFactory } from '../../../core/utils/id-factory';
@@ -58,17 +58,7 @@ const {
   refusedChanges: KEY_REFUSED,
 } = SyncSettingKeys;
 
-/** Kinds whose rows name a parent row, with the parent's kind and table and the naming column. */
-const CHILD_LINKS = {
-  goal_completion: { child: 'goal_completions', parentKind: 'goal', parent: 'goals', column: 'goal_id' },
-  routine_completion: {
-    child: 'routine_completions',
-    parentKind: 'routine',
-    parent: 'routine_items',
-    column: 'routine_id',
-  },
-} as const;
-const CHILD_KINDS: ReadonlySet<string> = new Set(Object.keys(CHILD_LINKS));
+const CHILD_KINDS: ReadonlySet<string> = new Set(PARENT_LINKS.map((link) => link.child));
 
 /** A completion deleted for want of its parent, and the parent's key. */
 interface Orphan {
@@ -82,19 +72,24 @@ interface Orphan {
  */
 async function dropOrphans(db: AppDatabase, children?: [EntityKind, string][]): Promise<Orphan[]> {
   const dropped: Orphan[] = [];
-  for (const [kind, link] of Object.entries(CHILD_LINKS)) {
-    const ids = children?.filter(([k]) => k === kind).map(([, id]) => id);
+  for (const link of PARENT_LINKS) {
+    const ids = children?.filter(([k]) => k === link.child).map(([, id]) => id);
     if (ids?.length === 0) continue;
-    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parent})`;
+    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parentTable})`;
     const where = ids === undefined ? orphan : `id IN (SELECT value FROM json_each(?)) AND ${orphan}`;
     const variables = ids === undefined ? [] : [JSON.stringify(ids)];
     const rows = await db
-      .customSelect(`SELECT id, ${link.column} AS parent FROM ${link.child} WHERE ${where}`, { variables })
+      .customSelect(`SELECT id, ${link.column} AS parent FROM ${link.childTable} WHERE ${where}`, {
+        variables,
+      })
       .get();
     if (rows.length === 0) continue;
-    await db.customStatement(`DELETE FROM ${link.child} WHERE ${where}`, variables);
+    await db.customStatement(`DELETE FROM ${link.childTable} WHERE ${where}`, variables);
     for (const row of rows) {
-      dropped.push({ key: keyOf(kind, String(row.id)), parent: keyOf(link.parentKind, String(row.parent)) });
+      dropped.push({
+        key: keyOf(link.child, String(row.id)),
+        parent: keyOf(link.parent, String(row.parent)),
+      });
     }
   }
   return dropped;
@@ -549,6 +544,14 @@ export class SyncService {
     const remote = newest.stored;
     const kind = conflict.entityType;
     const id = conflict.entityId;
+    if (!remote.remoteDeleted && remote.remoteJson == null) {
+      // An earlier server answered without its record: the local one is sent again on its old
+      // base, so that the server answers with what it holds now.
+      const local = await this._serialize(kind, id);
+      await Sync.queueSync(db, kind, id, local ? 'upsert' : 'delete');
+      await Sync.resolveConflict(db, conflict.id);
+      return;
+    }
     await this._remoteTransaction(async (tx) => {
       const record = {
         entityType: remote.entityType,

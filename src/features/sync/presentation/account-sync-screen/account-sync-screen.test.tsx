@@ -393,7 +393,7 @@ describe('AccountSyncScreen conflict review', () => {
   });
 
   it('shows a failed resolution and keeps the conflict listed', async () => {
-    await addConflict('c-1', 'w-1', 1, null);
+    await addConflict('c-1', 'w-1', 1, JSON.stringify({ id: 'w-1' }));
     await open();
     fireEvent.press(screen.getByText('Use server'));
     await waitFor(() => expect(message()).toMatch(/^Could not resolve the conflict: TypeError: /));
