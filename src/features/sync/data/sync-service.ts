@@ -177,6 +177,18 @@ function replyCursor(reply: ReplyObject): number | null {
   return reply.cursor === undefined || reply.cursor === null ? null : requireInteger(reply, 'cursor');
 }
 
+/**
+ * The position of the one change a 400 refused: its "change", or, from a server that does not
+ * send one yet, the number its text begins with ("Change 3 ..." is the third).
+ */
+function refusedIndex(reply: ReplyObject, message: string): number | null {
+  const named = reply.change;
+  if (named !== undefined)
+    return Number.isSafeInteger(named) && (named as number) >= 0 ? (named as number) : null;
+  const counted = /^Change ([1-9]\d{0,5}) /.exec(message);
+  return counted ? Number(counted[1]) - 1 : null;
+}
+
 /** What runs on one database: a chain of operations, and the sync waiting or running in it. */
 interface Lane {
   tail: Promise<void>;
@@ -362,16 +374,8 @@ export class SyncService {
     const decoded = this._decode(reply.body);
     if (reply.status >= 200 && reply.status <= 299) return { reply: decoded };
     const message = optionalText(decoded, 'error') ?? 'Sync request failed.';
-    const sent = (body.changes as JsonValue[]).length;
-    const index = decoded.change;
-    if (
-      reply.status === 400 &&
-      Number.isInteger(index) &&
-      (index as number) >= 0 &&
-      (index as number) < sent
-    ) {
-      return { refused: index as number, message };
-    }
+    const index = reply.status === 400 ? refusedIndex(decoded, message) : null;
+    if (index !== null && index < (body.changes as JsonValue[]).length) return { refused: index, message };
     for (const entry of batch) await Sync.markOutboxFailure(this.db, entry, message);
     throw new ApiException(message, reply.status);
   }
