@@ -482,21 +482,26 @@ export class SyncService {
   /**
    * When a goal or routine whose completions a page left out is back on this device, by whatever
    * road (a later pull, an undo, a re-creation, a resolution), the server's records are read again
-   * from the start: the cursor has moved past those completions.
+   * from the start: the cursor has moved past those completions. One still absent is forgotten
+   * once its deletion is settled (neither waiting to be sent nor in an open conflict): the server
+   * then holds its completions as deleted too.
    */
   private async _refetchReturnedParents(): Promise<void> {
     const db = this.db;
     const parents = await this._orphanedParents(db);
     if (parents.length === 0) return;
-    const absent: string[] = [];
+    const awaiting = await this._openConflictVersions(db);
+    const waiting: string[] = [];
+    let returned = false;
     for (const key of parents) {
       const [kind, id] = splitKey(key);
-      if ((await this._serialize(kind, id)) === null) absent.push(key);
+      if ((await this._serialize(kind, id)) !== null) returned = true;
+      else if (awaiting.has(key) || (await Sync.hasPendingSync(db, kind, id))) waiting.push(key);
     }
-    if (absent.length === parents.length) return;
+    if (waiting.length === parents.length) return;
     await db.transaction(async (tx) => {
-      await tx.writeSetting(KEY_CURSOR, '0');
-      await tx.writeSetting(KEY_ORPHANED_PARENTS, JSON.stringify(absent));
+      if (returned) await tx.writeSetting(KEY_CURSOR, '0');
+      await tx.writeSetting(KEY_ORPHANED_PARENTS, JSON.stringify(waiting));
     });
   }
 
