@@ -5,8 +5,10 @@ import {
 import type { Database } from '../../../../server/src/storage/database';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
+import { PARENT_LINKS } from '../../../core/services/entity-kinds';
 import { NotificationService } from '../../../core/services/notification-service';
 import { deleteRecord, readRecord } from '../../../core/services/record-companion';
+import { RecordEditService } from '../../history/data/record-edit-service';
 import { serverRows, syncedRows, TestDevice, uniqueAccountId } from '../../../testing/sync-harness';
 
 // Two devices of one account over the real server, through the faults that concern a completion
@@ -34,27 +36,28 @@ const goal = (fields: Record<string, unknown> = {}) => ({ id: 'g-1', title: 'Run
 const tick = (id = 'gc-1') => ({ id, goalId: 'g-1' });
 
 const CASES: Case[] = [
-  {
-    name: 'a completion made offline on a goal deleted elsewhere survives when the goal is kept',
+  // Every link between kinds, each its own case.
+  ...PARENT_LINKS.map(({ child, parent, key }): Case => ({
+    name: `a ${child} made offline on a ${parent} deleted elsewhere survives when the ${parent} is kept`,
     async run({ a, b, sync, resolve, openConflicts }) {
-      await a.add('goal', goal());
+      await a.add(parent, { id: 'p-1' });
       await sync(a);
       await sync(b);
-      await deleteRecord(a.db, 'goal', 'g-1');
+      await deleteRecord(a.db, parent, 'p-1');
       await sync(a);
-      await b.add('goal', goal({ title: 'Run far' }));
-      await b.add('goal_completion', tick());
+      await b.add(parent, { id: 'p-1', title: 'Kept on B' });
+      await b.add(child, { id: 'c-1', [key]: 'p-1' });
       await sync(b);
-      expect(await openConflicts(b)).toEqual([{ entityId: 'g-1', remoteDeleted: true }]);
+      expect(await openConflicts(b)).toEqual([{ entityId: 'p-1', remoteDeleted: true }]);
       await resolve(b, 'keep');
       await sync(b);
       await sync(a);
     },
     async expectAfter({ a }) {
-      expect(await readRecord(a.db, 'goal_completion', 'gc-1')).not.toBeNull();
-      expect((await readRecord(a.db, 'goal', 'g-1'))?.title).toBe('Run far');
+      expect(await readRecord(a.db, child, 'c-1')).not.toBeNull();
+      expect(await readRecord(a.db, parent, 'p-1')).toMatchObject({ title: 'Kept on B' });
     },
-  },
+  })),
   {
     name: 'a completion made offline on a goal deleted elsewhere goes when the deletion is taken',
     async run({ a, b, sync, resolve }) {
@@ -76,7 +79,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'a goal deleted with its completions and brought back by its undo keeps them deleted',
+    name: 'a goal deleted with its completions and made again keeps them deleted',
     async run({ a, b, sync }) {
       await a.add('goal', goal());
       await a.add('goal_completion', tick());
@@ -91,6 +94,26 @@ const CASES: Case[] = [
     async expectAfter({ b }) {
       expect(await readRecord(b.db, 'goal', 'g-1')).not.toBeNull();
       expect(await readRecord(b.db, 'goal_completion', 'gc-1')).toBeNull();
+    },
+  },
+  {
+    name: 'a goal deleted with its completion and synced comes back with it on its undo',
+    async run({ a, b, sync }) {
+      await a.add('goal', goal());
+      await a.add('goal_completion', tick());
+      await sync(a);
+      await sync(b);
+      const edits = new RecordEditService(a.db);
+      const undo = await edits.deleteGoal((await a.db.select(a.db.goals).get())[0]!);
+      await sync(a);
+      await sync(b);
+      expect(await readRecord(b.db, 'goal', 'g-1')).toBeNull();
+      await edits.undo(undo);
+      await sync(a);
+      await sync(b);
+    },
+    async expectAfter({ b }) {
+      expect(await readRecord(b.db, 'goal_completion', 'gc-1')).not.toBeNull();
     },
   },
   {
