@@ -15,11 +15,16 @@ export interface SyncRun {
   syncNow(): Promise<void>;
 }
 
+/** Refused changes named in the message; the count covers the rest. */
+const MAX_NAMED_REFUSALS = 3;
+
 function syncCompleteText({ pushed, pulled, conflicts, refused }: SyncResult) {
   let text = `Sync complete • ${pushed} pushed • ${pulled} pulled`;
   if (conflicts !== 0) text = `${text} • ${conflicts} conflict(s)`;
   if (refused.length === 0) return text;
-  return `${text} • ${refused.length} change(s) refused by the server, kept on this device: ${refused.join('; ')}`;
+  const named = refused.slice(0, MAX_NAMED_REFUSALS).join('; ');
+  const more = refused.length > MAX_NAMED_REFUSALS ? `; and ${refused.length - MAX_NAMED_REFUSALS} more` : '';
+  return `${text} • ${refused.length} change(s) refused by the server, kept on this device: ${named}${more}`;
 }
 
 /** "Sync now" as an action of the screen's busy flag, and the status it leaves. */
