@@ -300,6 +300,26 @@ const CASES: [string, number, Script][] = [
   ),
 
   [
+    'a conflicted record that a later page of the same run brings does not overwrite the local one',
+    2,
+    async (s) => {
+      const { a, b } = s;
+      await a.add('food', { name: 'Original' });
+      await s.run(a);
+      await s.run(b);
+      for (let n = 0; n < 10; n++) await b.add('water', { id: `w-${n}` });
+      await b.add('food', { name: 'From B' });
+      await s.run(b);
+      await a.add('food', { name: 'From A' });
+      expect((await s.run(a)).conflicts).toBe(1);
+      expect(a.network.syncBodies.length).toBeGreaterThan(2);
+      expect((await readRecord(a.db, 'food', 'f-1'))?.name).toBe('From A');
+      await a.sync.keepLocal(await s.conflict(a));
+      await s.settle();
+      expect((await readRecord(b.db, 'food', 'f-1'))?.name).toBe('From A');
+    },
+  ],
+  [
     'a change the server refuses costs that change only, among 301 pending with a conflict',
     2,
     async (s) => {
