@@ -41,12 +41,14 @@ import {
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 
 const BATCH_SIZE = 250;
+const MAX_REQUESTS = 20;
+
+/** A record's key, kind and id, as the sync bookkeeping names it, and the way back. */
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
 const splitKey = (key: string): [string, string] => {
   const bar = key.indexOf('|');
   return [key.slice(0, bar), key.slice(bar + 1)];
 };
-const MAX_REQUESTS = 20;
 
 const {
   boundAccount: KEY_BOUND_ACCOUNT,
