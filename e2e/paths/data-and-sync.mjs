@@ -272,6 +272,33 @@ export const paths = [
     },
   },
   {
+    name: 'sync: a change the server refuses is named in the message and stays pending; the rest is pushed',
+    async run(t) {
+      const page = await pageWithFileInput(t, PHONE);
+      await newAccountWithProfile(page, t.baseUrl, { accountId: uniqueAccountId('refused') });
+      await logWater(page, '250 ml');
+      // A server that does not take the water entry, as it would not take a value of a newer app.
+      await page.route('**/v1/sync', async (route) => {
+        const changes = route.request().postDataJSON().changes ?? [];
+        const index = changes.findIndex((change) => change.entityType === 'water');
+        if (index < 0) return route.continue();
+        const error = `Change ${index + 1} has an invalid payload: the field "amountMl" must be a whole number.`;
+        return route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          json: { error, change: index },
+        });
+      });
+      const message = await syncNow(page, { stay: true });
+      assert.match(
+        message,
+        /^Sync complete • 1 pushed • 0 pulled • 1 change\(s\) refused by the server, kept on this device: water [0-9a-f-]{36}: Change 2 has an invalid payload: the field "amountMl" must be a whole number\.$/,
+      );
+      assert.match((await page.getByTestId('account-status-Pending').textContent()) ?? '', /1/);
+      await t.screenshot(page, 'account-sync-refused-light-phone');
+    },
+  },
+  {
     name: 'screenshots: backup and restore, privacy and data, account and sync in both themes',
     async run(t) {
       const page = await pageWithFileInput(t, WIDE);

@@ -76,12 +76,13 @@ export class TestDevice {
     this.sync = new SyncService(db, this.account);
   }
 
+  /** A device signed in to the account, over a new database or the given one (which it then owns). */
   static async signIn(
     baseUrl: string,
     accountId: string,
-    options: { register?: boolean } = {},
+    options: { register?: boolean; db?: AppDatabase } = {},
   ): Promise<TestDevice> {
-    const device = new TestDevice(await createTestDatabase());
+    const device = new TestDevice(options.db ?? (await createTestDatabase()));
     if (options.register) await device.account.register(baseUrl, accountId, TEST_PASSWORD);
     else await device.account.login(baseUrl, accountId, TEST_PASSWORD);
     return device;

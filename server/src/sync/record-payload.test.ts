@@ -39,6 +39,26 @@ describe('the payload check and the app reader agree', () => {
     }
   });
 
+  it('keeps keys it does not know after the known ones, as the app reader ignores them', () => {
+    const known = JSON.stringify(recordPayload('food', 'x-1')).slice(1);
+    const payload = JSON.parse(`{"future":{"unit":"g","steps":[1,2]},${known.slice(0, -1)},"__proto__":7}`);
+    const checked = recordPayloadText('food', 'x-1', payload);
+    expect(checked).toEqual({
+      text:
+        JSON.stringify(recordPayload('food', 'x-1')).slice(0, -1) +
+        ',"future":{"unit":"g","steps":[1,2]},"__proto__":7}',
+    });
+    const stored = JSON.parse((checked as { text: string }).text);
+    expect(recordFromJson('food', stored)).toEqual(recordFromJson('food', recordPayload('food', 'x-1')));
+    const withFuture = (future: unknown) =>
+      recordPayloadText('food', 'x-1', { ...recordPayload('food', 'x-1'), future });
+    expect(withFuture([[[[1]]]])).toHaveProperty('text');
+    expect(withFuture([[[[[1]]]]])).toEqual({ problem: 'the field "future" nests deeper than 4 levels' });
+    expect(withFuture({ note: ['a\u0000b'] })).toEqual({
+      problem: 'the field "future" must not hold U+0000 or an unpaired surrogate',
+    });
+  });
+
   it('refuses the texts over their declared limits that the app would refuse to store', () => {
     const limited = ENTITY_KINDS.flatMap((kind) =>
       RECORD_FIELDS[kind].filter((f) => f.maxLength !== undefined).map((f) => `${kind}.${f.key}`),

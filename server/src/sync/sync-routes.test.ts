@@ -135,7 +135,7 @@ describe('pushing and pulling', () => {
     ]);
     expect(reply).toMatchObject({
       status: 400,
-      body: { error: 'Change 3 names the same record as change 1.' },
+      body: { error: 'Change 3 names the same record as change 1.', change: 2 },
     });
     expect((await tablet.pull(0)).body.records).toEqual([]);
   });

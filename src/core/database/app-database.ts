@@ -184,12 +184,13 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   /**
-   * The profile shown and edited: the most recently saved row. Devices of one account can each
-   * have made a profile before they first synced; all of them then show the same one.
+   * The profile shown and edited: the account's first row (earliest created, then by id). Devices
+   * of one account can each have made a profile before they first synced; all of them then show
+   * the one the account had first, and as an edit never changes it, no device's clock decides.
    */
   getProfile(): Promise<ProfileRow | null> {
     return this.select(this.profiles)
-      .orderBy((t) => [t.updatedAt.desc(), t.id.desc()])
+      .orderBy((t) => [t.createdAt.asc(), t.id.asc()])
       .limit(1)
       .getSingleOrNull();
   }

@@ -111,6 +111,36 @@ describe('failed replies', () => {
     expect(await db.readSetting('sync.last_success_utc')).toBeNull();
   });
 
+  it.each([
+    ['names it', { error: 'Change 2 has an invalid payload.', change: 1 }, true],
+    ['only counts it in its text (an older server)', { error: 'Change 2 has an invalid payload.' }, true],
+    ['names a change beyond the request', { error: 'Change 2 has an invalid payload.', change: 2 }, false],
+    ['names it by a text', { error: 'Change 2 has an invalid payload.', change: '1' }, false],
+  ])('a 400 that %s sets that change aside, or else fails the batch', async (_case, body, setAside) => {
+    await synced();
+    await add('food');
+    await add('water');
+    peer.reply(jsonReply(400, body), (r) => jsonReply(200, { accepted: accept(r.json as Json) }));
+    if (!setAside) {
+      expect((await failure(service.syncNow())).message).toBe(body.error);
+      expect((await outbox()).map((e) => e.attemptCount)).toEqual([1, 1]);
+      return;
+    }
+    const refused = ['water w-1: Change 2 has an invalid payload.'];
+    expect(await service.syncNow()).toEqual(new SyncResult(1, 0, 0, refused));
+    expect(changesOf(1).map((c) => c.entityType)).toEqual(['food']);
+    expect((await outbox()).map((e) => [e.entityType, e.attemptCount, e.lastError])).toEqual([
+      ['water', 1, body.error],
+    ]);
+    // Kept out of later batches, still named, until the record changes again.
+    peer.reply((r) => jsonReply(200, { accepted: accept(r.json as Json) }));
+    expect(await service.syncNow()).toEqual(new SyncResult(0, 0, 0, refused));
+    expect(changesOf(2)).toEqual([]);
+    await add('water', { amountMl: 300 });
+    expect(await service.syncNow()).toEqual(new SyncResult(1, 0, 0));
+    expect(changesOf(3).map((c) => c.entityType)).toEqual(['water']);
+  });
+
   it('a later page that fails marks only the entries still waiting', async () => {
     await synced();
     await add('food');
