@@ -35,17 +35,22 @@ async function expectFields(page, names) {
   }
 }
 
-/** Walks `count` keyboard stops forward; answers the names of those with none. */
+/** Presses Tab once; answers the name of the element that holds the focus then, and its markup. */
+async function nextTabStop(page) {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    const name = element.getAttribute('aria-label') || element.textContent?.trim() || '';
+    return { name, html: element.outerHTML.slice(0, 120) };
+  });
+}
+
+/** Walks `count` keyboard stops forward; answers the markup of those without a name. */
 async function unnamedTabStops(page, count) {
   const unnamed = [];
   for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const element = document.activeElement;
-      if (!element || element === document.body) return null;
-      const name = element.getAttribute('aria-label') || element.textContent?.trim() || '';
-      return { name, html: element.outerHTML.slice(0, 120) };
-    });
+    const stop = await nextTabStop(page);
     if (stop && !stop.name) unnamed.push(stop.html);
   }
   return unnamed;
@@ -58,22 +63,14 @@ export const paths = [
       const page = await t.newPage(PHONE);
       await openSignIn(page, t.baseUrl);
       await expectAllNamed(page, 'the sign-in screen');
-      const stops = [];
-      for (let i = 0; i < 7; i++) {
-        await page.keyboard.press('Tab');
-        stops.push(
-          await page.evaluate(() => {
-            const element = document.activeElement;
-            return element?.getAttribute('aria-label') || element?.textContent?.trim() || '';
-          }),
-        );
-        if (i === 0) await expectText(page, 'Login settings');
-      }
-      assert.equal(stops[0], 'Login settings', `the first stop is the settings button, not ${stops[0]}`);
-      assert.ok(
-        stops.every((name) => name.length > 0),
-        `an unnamed stop among ${JSON.stringify(stops)}`,
+      const first = await nextTabStop(page);
+      assert.equal(
+        first?.name,
+        'Login settings',
+        `the first stop is the settings button, not ${first?.html}`,
       );
+      await expectText(page, 'Login settings');
+      assert.deepEqual(await unnamedTabStops(page, 6), [], 'unnamed keyboard stops on the sign-in screen');
       await expectFields(page, ['Account ID', 'Password']);
     },
   },
