@@ -1,4 +1,5 @@
 import type { Queryable } from '../storage/database';
+import { byKey } from './record-probe';
 import { storedPayloads } from './stored-payloads';
 import type { RemoteRecord, SyncReply } from './sync-store';
 
@@ -64,9 +65,7 @@ export async function enforceParentLinks(
     const params = (after: number) => [accountId, JSON.stringify(linked), after, SERVER_ORIGIN, at];
     // One record by its primary key, and the live children of the request's record w through the
     // parent index (OFFSET 0 keeps the planner from making that a join that reads every child).
-    const held = (kind: string, id: string) => `CROSS JOIN LATERAL (
-      SELECT entity_id, seq, deleted, payload FROM sync_records
-      WHERE account_id = $1::uuid AND entity_type = '${kind}' AND entity_id = ${id} LIMIT 1)`;
+    const held = (kind: string, id: string) => byKey('entity_id, seq, deleted, payload', `'${kind}'`, id);
     const children = `CROSS JOIN LATERAL (
       SELECT entity_id, seq FROM sync_records
       WHERE account_id = $1::uuid AND entity_type = '${child}' AND NOT deleted
@@ -165,10 +164,11 @@ export async function linkPage(
   // One primary-key probe per parent; sizes only, the payloads of those brought are read below.
   const rows = await tx.query<ParentRow>(
     `SELECT r.* FROM json_to_recordset($2::json) AS k(parent text, id text)
-     CROSS JOIN LATERAL (
-       SELECT entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq
-       FROM sync_records
-       WHERE account_id = $1::uuid AND entity_type = k.parent AND entity_id = k.id LIMIT 1) r`,
+     ${byKey(
+       'entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq',
+       'k.parent',
+       'k.id',
+     )} r`,
     [accountId, JSON.stringify([...wanted.values()])],
   );
   const parents = new Map(rows.map((row) => [`${row.entity_type}|${row.entity_id}`, row]));

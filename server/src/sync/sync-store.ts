@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../storage/database';
 import { enforceParentLinks, linkPage, type Page, type WrittenRecord } from './parent-links';
+import { byKey } from './record-probe';
 import { storedPayloads } from './stored-payloads';
 import type { Change, SyncRequest } from './sync-request';
 
@@ -67,73 +68,96 @@ export class SyncStore {
     private readonly paging: SyncPaging,
   ) {}
 
-  /** Applies the request's changes, then answers a page of other devices' changes; null without the account. */
-  sync(accountId: string, request: SyncRequest, now: number): Promise<SyncReply | null> {
-    return this.db.transaction(async (tx) => {
-      const lock = request.changes.length > 0 ? ' FOR UPDATE' : '';
+  /**
+   * Applies the request's changes, then answers a page of other devices' changes; null without the
+   * account. The changes are taken under the account's lock; the page is read after they are
+   * committed, in a snapshot of its own, so that a long page holds back no other device's push.
+   */
+  async sync(accountId: string, request: SyncRequest, now: number): Promise<SyncReply | null> {
+    let accepted: AcceptedChange[] = [];
+    let conflicts: RemoteRecord[] = [];
+    let chars = 0;
+    if (request.changes.length > 0) {
+      const pushed = await this.db.transaction((tx) => this.push(tx, accountId, request, now));
+      if (!pushed) return null;
+      ({ accepted, conflicts, chars } = pushed);
+    }
+    const page = await this.db.transaction(async (tx) => {
+      // One snapshot for the page: its sizes, payloads and parents all come from the same state.
+      await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       const [account] = await tx.query<{ seq: number | string }>(
-        `SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid${lock}`,
+        'SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid',
         [accountId],
       );
       if (!account) return null;
-      let latest = Number(account.seq);
-      const accepted: AcceptedChange[] = [];
-      const conflicted: { change: Change; state: StoredState }[] = [];
-      let chars = 0;
-      if (request.changes.length > 0) {
-        const state = await this.currentStates(tx, accountId, request.changes);
-        const writes: (WrittenRecord & { p: string | null })[] = [];
-        const written: WrittenRecord[] = [];
-        for (const change of request.changes) {
-          const key = keyOf(change.entityType, change.entityId);
-          const current = state.get(key) ?? NOT_HELD;
-          const name = { entityType: change.entityType, entityId: change.entityId };
-          if (alreadyHolds(current, change)) {
-            // A repeat of a change whose answer was lost: nothing new to store.
-            accepted.push({ ...name, serverVersion: current.version });
-          } else if (change.baseVersion !== current.version) {
-            const size = current.deleted ? 0 : current.size;
-            if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
-            chars += size;
-            conflicted.push({ change, state: current });
-          } else {
-            latest += 1;
-            const record = {
-              t: change.entityType,
-              i: change.entityId,
-              v: current.version + 1,
-              d: change.operation === 'delete',
-              s: latest,
-            };
-            writes.push({ ...record, p: change.payload });
-            written.push(record);
-            accepted.push({ ...name, serverVersion: current.version + 1 });
-          }
-        }
-        if (writes.length > 0) {
-          await tx.query(
-            `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
-             SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
-             FROM json_to_recordset($2::json) AS c(t text, i text, v integer, d boolean, p text, s int8)
-             ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
-               version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
-               seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
-            [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString()],
-          );
-          latest = await enforceParentLinks(tx, accountId, written, latest, now);
-          await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [
-            accountId,
-            latest,
-          ]);
-        }
-      }
-      const conflicts = await this.conflictRecords(tx, accountId, conflicted);
-      const page = await this.page(tx, accountId, request, latest, {
+      return this.page(tx, accountId, request, Number(account.seq), {
         chars: this.paging.pageChars - chars,
         mayBeEmpty: conflicts.length > 0,
       });
-      return { accepted, conflicts, ...page };
     });
+    return page && { accepted, conflicts, ...page };
+  }
+
+  /** Stores the request's changes under the account's lock; null without the account. */
+  private async push(
+    tx: Queryable,
+    accountId: string,
+    request: SyncRequest,
+    now: number,
+  ): Promise<{ accepted: AcceptedChange[]; conflicts: RemoteRecord[]; chars: number } | null> {
+    const [account] = await tx.query<{ seq: number | string }>(
+      'SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid FOR UPDATE',
+      [accountId],
+    );
+    if (!account) return null;
+    let latest = Number(account.seq);
+    const accepted: AcceptedChange[] = [];
+    const conflicted: { change: Change; state: StoredState }[] = [];
+    let chars = 0;
+    const state = await this.currentStates(tx, accountId, request.changes);
+    const writes: (WrittenRecord & { p: string | null })[] = [];
+    const written: WrittenRecord[] = [];
+    for (const change of request.changes) {
+      const key = keyOf(change.entityType, change.entityId);
+      const current = state.get(key) ?? NOT_HELD;
+      const name = { entityType: change.entityType, entityId: change.entityId };
+      if (alreadyHolds(current, change)) {
+        // A repeat of a change whose answer was lost: nothing new to store.
+        accepted.push({ ...name, serverVersion: current.version });
+      } else if (change.baseVersion !== current.version) {
+        const size = current.deleted ? 0 : current.size;
+        if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
+        chars += size;
+        conflicted.push({ change, state: current });
+      } else {
+        latest += 1;
+        const record = {
+          t: change.entityType,
+          i: change.entityId,
+          v: current.version + 1,
+          d: change.operation === 'delete',
+          s: latest,
+        };
+        writes.push({ ...record, p: change.payload });
+        written.push(record);
+        accepted.push({ ...name, serverVersion: current.version + 1 });
+      }
+    }
+    if (writes.length > 0) {
+      await tx.query(
+        `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+         SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
+         FROM json_to_recordset($2::json) AS c(t text, i text, v integer, d boolean, p text, s int8)
+         ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
+           version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
+           seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
+        [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString()],
+      );
+      latest = await enforceParentLinks(tx, accountId, written, latest, now);
+      await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [accountId, latest]);
+    }
+    const conflicts = await this.conflictRecords(tx, accountId, conflicted);
+    return { accepted, conflicts, chars };
   }
 
   /**
@@ -150,7 +174,7 @@ export class SyncStore {
       i: change.entityId,
       n: change.payload === null ? -1 : Buffer.byteLength(change.payload, 'utf8'),
     }));
-    // One primary-key probe per change (LIMIT keeps the planner from scanning the whole account).
+    // One primary-key probe per change, whatever the planner knows of the account (see `byKey`).
     const rows = await tx.query<{
       entity_type: string;
       entity_id: string;
@@ -162,10 +186,7 @@ export class SyncStore {
       `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.size,
          CASE WHEN r.size = k.n THEN md5(r.payload) END AS digest
        FROM json_to_recordset($2::json) AS k(t text, i text, n int8)
-       CROSS JOIN LATERAL (
-         SELECT entity_type, entity_id, version, deleted, payload, octet_length(payload)::int8 AS size
-         FROM sync_records
-         WHERE account_id = $1::uuid AND entity_type = k.t AND entity_id = k.i LIMIT 1) r`,
+       ${byKey('entity_type, entity_id, version, deleted, payload, octet_length(payload)::int8 AS size', 'k.t', 'k.i')} r`,
       [accountId, JSON.stringify(keys)],
     );
     return new Map(
@@ -194,7 +215,7 @@ export class SyncStore {
       const rows = await tx.query<{ entity_type: string; entity_id: string; payload: string | null }>(
         `SELECT r.entity_type, r.entity_id, r.payload
          FROM json_to_recordset($2::json) AS k(t text, i text)
-         JOIN sync_records r ON r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
+         ${byKey('entity_type, entity_id, payload', 'k.t', 'k.i')} r`,
         [accountId, JSON.stringify(keys)],
       );
       for (const row of rows) payloads.set(keyOf(row.entity_type, row.entity_id), row.payload);
@@ -222,14 +243,26 @@ export class SyncStore {
     budget: { chars: number; mayBeEmpty: boolean },
   ): Promise<Page> {
     const from = request.cursor > latest ? 0 : request.cursor;
-    // Sizes first: a page's payloads are read only once the page is known to hold them.
+    // Sizes first: a page's payloads are read only once the page is known to hold them. The rows
+    // are walked one at a time along (account_id, seq), each step a one-row index read, so the
+    // page costs its own rows whatever the planner knows; a plain ORDER BY seq LIMIT may instead
+    // read and sort every row after the cursor. The walk stops at the page's last row.
+    const columns =
+      'entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq, origin_device';
     const rows = await tx.query<RecordRow>(
-      `SELECT entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq
-       FROM sync_records
-       WHERE account_id = $1::uuid AND seq > $2::int8 AND seq <= $3::int8 AND origin_device <> $4
-       ORDER BY seq LIMIT $5::int`,
+      `WITH RECURSIVE walk AS (
+         (SELECT ${columns} FROM sync_records WHERE account_id = $1::uuid AND seq > $2::int8 ORDER BY seq LIMIT 1)
+         UNION ALL
+         SELECT n.* FROM walk w CROSS JOIN LATERAL (
+           SELECT ${columns} FROM sync_records WHERE account_id = $1::uuid AND seq > w.seq ORDER BY seq LIMIT 1) n
+         WHERE w.seq < $3::int8
+       )
+       SELECT entity_type, entity_id, version, deleted, size, seq::int8 AS seq FROM walk
+       WHERE seq <= $3::int8 AND origin_device <> $4 LIMIT $5::int`,
       [accountId, from, latest, request.deviceId, this.paging.pageSize + 1],
     );
+    // A walk yields its rows in sequence order; sorted again, so the order holds without that.
+    rows.sort((a, b) => Number(a.seq) - Number(b.seq));
     const taken: RecordRow[] = [];
     let chars = 0;
     let hasMore = false;

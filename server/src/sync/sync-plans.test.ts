@@ -1,0 +1,116 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from '../storage/database';
+import { migrate } from '../storage/migrations';
+import { countingReads } from '../testing/counting-reads';
+import { recordPayload } from '../testing/record-payload';
+import { remove, upsert } from '../testing/sync-changes';
+import { createTestDatabase } from '../testing/test-server';
+import { readSyncRequest } from './sync-request';
+import { SyncStore } from './sync-store';
+
+let db: Database;
+beforeAll(async () => {
+  db = await createTestDatabase();
+  await migrate(db);
+}, 30_000);
+afterAll(() => db.close());
+
+const ROWS = 6000;
+const PAGE = 100;
+const INSERT = `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)`;
+
+/**
+ * A new account holding `rows` records of the phone: foods, goals and a completion of each goal,
+ * its first `small` written before the statistics are gathered when `analyze` is 'stale', all of
+ * them when it is 'current'.
+ */
+async function account(rows: number, analyze: string, small = 50): Promise<string> {
+  const accountId = randomUUID();
+  await db.query(
+    `INSERT INTO accounts (id, login_id, password_hash, change_seq, created_at) VALUES ($1::uuid, $2, 'x', $3::int8, now())`,
+    [accountId, `plans-${accountId}`, rows],
+  );
+  const fill = (first: number, last: number) =>
+    db.query(
+      `${INSERT} SELECT $1::uuid, k.kind, k.kind || i, 1, false,
+         json_build_object('id', k.kind || i, 'goalId', 'goal' || (i - 1), 'name', repeat('x', 200))::text,
+         i, 'db-phone', now()
+       FROM generate_series($2::int, $3::int) AS i
+       CROSS JOIN LATERAL (SELECT (ARRAY['food', 'goal', 'goal_completion'])[1 + i % 3] AS kind) k`,
+      [accountId, first, last],
+    );
+  await fill(1, small);
+  if (analyze === 'stale') await db.query('ANALYZE sync_records');
+  await fill(small + 1, rows);
+  if (analyze === 'current') await db.query('ANALYZE sync_records');
+  return accountId;
+}
+
+const food = (id: string) => recordPayload('food', id, { name: 'Plan check' });
+const goal = (id: string) => recordPayload('goal', id, { title: 'Plan check' });
+const completion = (id: string, goalId: string) => recordPayload('goal_completion', id, { goalId });
+const range = (count: number, first = 0) => Array.from({ length: count }, (_, i) => first + i);
+
+/** Requests of a device to an account of ROWS records: [name, cursor, changes]. */
+const REQUESTS: [string, (latest: number) => number, object[]][] = [
+  ['a pull from the start', () => 0, []],
+  ['a pull from the middle', (latest) => latest / 2, []],
+  [
+    'a push of new records',
+    (latest) => latest,
+    range(PAGE).map((i) => upsert('food', `new${i}`, 0, food(`new${i}`))),
+  ],
+  [
+    'a push of new records from the start',
+    () => 0,
+    range(PAGE).map((i) => upsert('food', `new${i}`, 0, food(`new${i}`))),
+  ],
+  [
+    'a push of edits',
+    (latest) => latest,
+    range(PAGE).map((i) => upsert('food', `food${3 * i + 3}`, 1, food(`food${3 * i + 3}`))),
+  ],
+  [
+    'a push of stale edits',
+    (latest) => latest,
+    range(PAGE).map((i) => upsert('food', `food${3 * i + 3}`, 9, food(`food${3 * i + 3}`))),
+  ],
+  [
+    'a push of goals, completions and deletions',
+    (latest) => latest,
+    [
+      upsert('goal', 'late', 0, goal('late')),
+      upsert('goal_completion', 'n1', 0, completion('n1', 'goal4')),
+      upsert('goal_completion', 'n2', 0, completion('n2', 'late')),
+      remove('goal', 'goal7', 1),
+      remove('goal_completion', 'goal_completion11', 1),
+    ],
+  ],
+];
+
+// PostgreSQL plans from the statistics that autoanalyze keeps, which lag behind a large push:
+// gathered when the account was small, or just now. The embedded database never gathers any.
+const STATISTICS = process.env.DATABASE_URL ? ['stale', 'current'] : ['none'];
+
+describe.each(STATISTICS)(
+  'with %s statistics, each request reads the rows it handles, not the account',
+  (statistics) => {
+    // Statistics change only where the test says so.
+    beforeAll(() => db.query('ALTER TABLE sync_records SET (autovacuum_enabled = false)'));
+
+    it.each(REQUESTS)('%s', async (_, cursor, changes) => {
+      await account(ROWS / 3, 'none');
+      const accountId = await account(ROWS, statistics);
+      const { wrapped, counter } = countingReads(db);
+      const store = new SyncStore(wrapped, { pageSize: PAGE, pageChars: 4 * 1024 * 1024 });
+      const body = { cursor: cursor(ROWS), deviceId: 'db-tablet', changes };
+      const reply = await store.sync(accountId, readSyncRequest(body, 1000), Date.now());
+      expect(reply!.accepted.length + reply!.conflicts.length).toBe(changes.length);
+      // The statement is named, so that a failure shows which one scanned the account.
+      expect({ sql: counter.worst.sql, tooMany: counter.worst.rows >= 4 * PAGE }).toEqual({
+        sql: counter.worst.sql,
+        tooMany: false,
+      });
+    });
+  },
+);
