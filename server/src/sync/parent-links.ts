@@ -1,6 +1,5 @@
 import type { Queryable } from '../storage/database';
 import { byKey } from './record-probe';
-import { storedPayloads } from './stored-payloads';
 import type { RemoteRecord, SyncReply } from './sync-store';
 
 /**
@@ -121,6 +120,7 @@ interface ParentRow {
   deleted: boolean;
   size: number | string | null;
   seq: number | string | bigint;
+  payload: string | null;
 }
 
 /** An entry, the live parent it needs (null when none) and whether it is sent at all. */
@@ -139,7 +139,7 @@ interface Slot {
  * it may be empty).
  */
 export async function linkPage(
-  tx: Queryable,
+  db: Queryable,
   accountId: string,
   entries: PageEntry[],
   span: PageSpan,
@@ -161,11 +161,12 @@ export async function linkPage(
   if (wanted.size === 0) {
     return { records: entries.map((e) => e.record), cursor: span.end, hasMore: span.hasMore };
   }
-  // One primary-key probe per parent; sizes only, the payloads of those brought are read below.
-  const rows = await tx.query<ParentRow>(
+  // One primary-key probe per parent, with its payload: the statement reads the parents as they
+  // stand, each whole, so a parent is never sent without its payload. Parents are few a page.
+  const rows = await db.query<ParentRow>(
     `SELECT r.* FROM json_to_recordset($2::json) AS k(parent text, id text)
      ${byKey(
-       'entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq',
+       'entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq, payload',
        'k.parent',
        'k.id',
      )} r`,
@@ -199,11 +200,6 @@ export async function linkPage(
   while (taken > 0 && charsOf(taken, brought) > budget.chars) brought = broughtBy(--taken);
   if (taken === 0 && !budget.mayBeEmpty && entries.length > 0) brought = broughtBy(++taken);
 
-  const payloads = await storedPayloads(
-    tx,
-    accountId,
-    [...brought.values()].map((parent) => Number(parent.seq)),
-  );
   return {
     records: [
       ...slots.slice(0, taken).flatMap((slot) => (slot.sent ? [slot.entry.record] : [])),
@@ -212,7 +208,7 @@ export async function linkPage(
         entityId: parent.entity_id,
         serverVersion: Number(parent.version),
         deleted: false,
-        payload: payloads.get(Number(parent.seq)) ?? null,
+        payload: parent.payload,
       })),
     ],
     cursor: cursorAfter(taken),

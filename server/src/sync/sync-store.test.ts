@@ -18,8 +18,8 @@ const onPostgres = Boolean(process.env.DATABASE_URL);
 const isPageRead = (sql: string) => /ORDER BY seq LIMIT/.test(sql);
 
 /**
- * The database with a log of what each transaction did; at the page read, on PostgreSQL, another
- * session tries to take the account's lock without waiting.
+ * The database with a log of its transactions, locks and page reads; at the page read, on
+ * PostgreSQL, another session tries to take the account's lock without waiting.
  */
 function watched(accountId: string) {
   const log: string[] = [];
@@ -44,7 +44,7 @@ function watched(accountId: string) {
     },
   });
   const database: Database = {
-    query: (sql, params) => db.query(sql, params),
+    query: (sql, params) => wrap(db).query(sql, params),
     async transaction(work) {
       log.push('begin');
       const result = await db.transaction((tx) => work(wrap(tx)));
@@ -72,8 +72,8 @@ describe('a push', () => {
       Date.now(),
     );
     expect(reply!.accepted).toHaveLength(1);
-    // The lock is held until its transaction commits; the page comes in a transaction after it.
-    expect(log).toEqual(['begin', 'lock', 'commit', 'begin', 'page', 'commit']);
+    // The lock is held until its transaction commits; the page is read after it.
+    expect(log).toEqual(['begin', 'lock', 'commit', 'page']);
     expect(lockedAtPageRead).toEqual(onPostgres ? [false] : []);
   });
 });

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../storage/database';
 import { enforceParentLinks, linkPage, type Page, type WrittenRecord } from './parent-links';
 import { byKey } from './record-probe';
-import { storedPayloads } from './stored-payloads';
 import type { Change, SyncRequest } from './sync-request';
 
 export interface AcceptedChange {
@@ -50,7 +49,8 @@ interface RecordRow {
   version: number;
   deleted: boolean;
   size: number | string | null;
-  seq: number | string | bigint;
+  seq: number | string | bigint | null;
+  payload: string | null;
 }
 
 const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null };
@@ -71,7 +71,7 @@ export class SyncStore {
   /**
    * Applies the request's changes, then answers a page of other devices' changes; null without the
    * account. The changes are taken under the account's lock; the page is read after they are
-   * committed, in a snapshot of its own, so that a long page holds back no other device's push.
+   * committed, by one statement (one snapshot), so that a long page holds back no other device's push.
    */
   async sync(accountId: string, request: SyncRequest, now: number): Promise<SyncReply | null> {
     let accepted: AcceptedChange[] = [];
@@ -82,18 +82,9 @@ export class SyncStore {
       if (!pushed) return null;
       ({ accepted, conflicts, chars } = pushed);
     }
-    const page = await this.db.transaction(async (tx) => {
-      // One snapshot for the page: its sizes, payloads and parents all come from the same state.
-      await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-      const [account] = await tx.query<{ seq: number | string }>(
-        'SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid',
-        [accountId],
-      );
-      if (!account) return null;
-      return this.page(tx, accountId, request, Number(account.seq), {
-        chars: this.paging.pageChars - chars,
-        mayBeEmpty: conflicts.length > 0,
-      });
+    const page = await this.page(accountId, request, {
+      chars: this.paging.pageChars - chars,
+      mayBeEmpty: conflicts.length > 0,
     });
     return page && { accepted, conflicts, ...page };
   }
@@ -144,17 +135,24 @@ export class SyncStore {
       }
     }
     if (writes.length > 0) {
+      // The account's sequence moves in the same statement: one round trip less under the lock.
       await tx.query(
-        `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
-         SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
-         FROM json_to_recordset($2::json) AS c(t text, i text, v integer, d boolean, p text, s int8)
-         ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
-           version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
-           seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
-        [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString()],
+        `WITH written AS (
+           INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+           SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
+           FROM json_to_recordset($2::json) AS c(t text, i text, v integer, d boolean, p text, s int8)
+           ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
+             version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
+             seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at
+         )
+         UPDATE accounts SET change_seq = $5::int8 WHERE id = $1::uuid`,
+        [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString(), latest],
       );
+      const stored = latest;
       latest = await enforceParentLinks(tx, accountId, written, latest, now);
-      await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [accountId, latest]);
+      if (latest !== stored) {
+        await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [accountId, latest]);
+      }
     }
     const conflicts = await this.conflictRecords(tx, accountId, conflicted);
     return { accepted, conflicts, chars };
@@ -230,70 +228,69 @@ export class SyncStore {
   }
 
   /**
-   * The changes after the cursor made by other devices, up to `latest`, as a page a device can
-   * store whole (`linkPage`). A device's own changes are left out (it holds them already), and a
-   * cursor beyond the account's sequence, which this server never gave out, starts again from the
-   * beginning.
+   * The changes after the cursor made by other devices, as a page a device can store whole
+   * (`linkPage`); null without the account. A device's own changes are left out (it holds them
+   * already), and a cursor beyond the account's sequence, which this server never gave out, starts
+   * again from the beginning.
+   *
+   * One statement reads the page, so its rows, sizes, payloads and the account's sequence all come
+   * from one snapshot without a transaction. The rows are walked one at a time along
+   * (account_id, seq), each step a one-row index read, so a page costs its own rows whatever the
+   * planner knows (a plain ORDER BY seq LIMIT may read and sort every row after the cursor). The
+   * walk keeps count of the records and payload characters it takes, stops after the first record
+   * that does not fit, and reads the payloads of the records taken only.
    */
   private async page(
-    tx: Queryable,
     accountId: string,
     request: SyncRequest,
-    latest: number,
     budget: { chars: number; mayBeEmpty: boolean },
-  ): Promise<Page> {
-    const from = request.cursor > latest ? 0 : request.cursor;
-    // Sizes first: a page's payloads are read only once the page is known to hold them. The rows
-    // are walked one at a time along (account_id, seq), each step a one-row index read, so the
-    // page costs its own rows whatever the planner knows; a plain ORDER BY seq LIMIT may instead
-    // read and sort every row after the cursor. The walk stops at the page's last row.
-    const columns =
-      'entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq, origin_device';
-    const rows = await tx.query<RecordRow>(
-      `WITH RECURSIVE walk AS (
-         (SELECT ${columns} FROM sync_records WHERE account_id = $1::uuid AND seq > $2::int8 ORDER BY seq LIMIT 1)
+  ): Promise<Page | null> {
+    const next = (after: string) => `CROSS JOIN LATERAL (
+      SELECT entity_type, entity_id, version, deleted, coalesce(octet_length(payload), 0)::int8 AS size, seq,
+        origin_device = $3 AS own, payload
+      FROM sync_records WHERE account_id = $1::uuid AND seq > ${after} ORDER BY seq LIMIT 1) f`;
+    // A record is taken while the page has room for it; the first one always, unless the page may be empty.
+    // A record is taken while the page has room for it (the first one always, unless the page may
+    // be empty); the walk is done at the first record of another device it does not take.
+    const step = (n: string, total: string, done: string) => {
+      const taken = `(NOT f.own AND ${n} < $4::int AND (${total} + f.size <= $5::int8 OR (${n} = 0 AND NOT $6::boolean)))`;
+      return `SELECT f.entity_type, f.entity_id, f.version, f.deleted, f.size, f.seq, f.own,
+          ${n} + CASE WHEN f.own THEN 0 ELSE 1 END AS n,
+          ${total} + CASE WHEN f.own THEN 0 ELSE f.size END AS total,
+          ${taken} AS taken, ${done} OR NOT (f.own OR ${taken}) AS done,
+          CASE WHEN ${taken} THEN f.payload END AS payload`;
+    };
+    const rows = await this.db.query<RecordRow & { latest: string; start: string; taken: boolean | null }>(
+      `WITH RECURSIVE account AS (
+         SELECT change_seq AS latest, CASE WHEN $2::int8 > change_seq THEN 0 ELSE $2::int8 END AS start
+         FROM accounts WHERE id = $1::uuid
+       ), walk AS (
+         SELECT * FROM (${step('0', '0', 'false')} FROM account a ${next('a.start')}) first
          UNION ALL
-         SELECT n.* FROM walk w CROSS JOIN LATERAL (
-           SELECT ${columns} FROM sync_records WHERE account_id = $1::uuid AND seq > w.seq ORDER BY seq LIMIT 1) n
-         WHERE w.seq < $3::int8
+         SELECT * FROM (${step('w.n', 'w.total', 'w.done')} FROM walk w ${next('w.seq')} WHERE NOT w.done) later
        )
-       SELECT entity_type, entity_id, version, deleted, size, seq::int8 AS seq FROM walk
-       WHERE seq <= $3::int8 AND origin_device <> $4 LIMIT $5::int`,
-      [accountId, from, latest, request.deviceId, this.paging.pageSize + 1],
+       SELECT a.latest::int8 AS latest, a.start::int8 AS start, w.entity_type, w.entity_id, w.version,
+         w.deleted, w.size, w.seq::int8 AS seq, w.taken, w.payload
+       FROM account a LEFT JOIN walk w ON NOT w.own ORDER BY w.seq`,
+      [accountId, request.cursor, request.deviceId, this.paging.pageSize, budget.chars, budget.mayBeEmpty],
     );
-    // A walk yields its rows in sequence order; sorted again, so the order holds without that.
-    rows.sort((a, b) => Number(a.seq) - Number(b.seq));
-    const taken: RecordRow[] = [];
-    let chars = 0;
-    let hasMore = false;
-    for (const row of rows) {
-      const size = Number(row.size ?? 0);
-      if (
-        taken.length === this.paging.pageSize ||
-        ((taken.length > 0 || budget.mayBeEmpty) && chars + size > budget.chars)
-      ) {
-        hasMore = true;
-        break;
-      }
-      chars += size;
-      taken.push(row);
-    }
-    const payloads = await storedPayloads(
-      tx,
-      accountId,
-      taken.filter((row) => !row.deleted).map((row) => Number(row.seq)),
-    );
+    if (rows.length === 0) return null;
+    const latest = Number(rows[0]!.latest);
+    const from = Number(rows[0]!.start);
+    const records = rows.filter((row) => row.seq !== null);
+    const taken = records.filter((row) => row.taken);
+    const hasMore = taken.length < records.length;
     const entries = taken.map((row) => ({
       record: toRemote(row.entity_type, row.entity_id, {
         version: Number(row.version),
         deleted: row.deleted,
-        payload: payloads.get(Number(row.seq)) ?? null,
+        payload: row.payload,
       }),
       seq: Number(row.seq),
       size: Number(row.size ?? 0),
     }));
     const end = hasMore ? (taken.length > 0 ? Number(taken.at(-1)!.seq) : from) : latest;
-    return linkPage(tx, accountId, entries, { from, end, hasMore }, budget);
+    return linkPage(this.db, accountId, entries, { from, end, hasMore }, budget);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../storage/database';
+import type { Database, Queryable, SqlValue } from '../storage/database';
 
 export interface PlanNode {
   'Node Type': string;
@@ -32,23 +32,34 @@ const EXPLAINABLE = /^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)\b/i;
  */
 export function countingReads(database: Database) {
   const counter = { rows: 0, worst: { rows: 0, sql: '' } };
+  const count = (plan: PlanNode, sql: string) => {
+    const rows = recordRowsRead(plan);
+    counter.rows += rows;
+    if (rows > counter.worst.rows) counter.worst = { rows, sql };
+  };
+  const explain = async (tx: Queryable, sql: string, params?: readonly SqlValue[]) => {
+    await tx.query('SAVEPOINT counted');
+    const [explained] = await tx.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+      `EXPLAIN (ANALYZE, FORMAT JSON) ${sql}`,
+      params,
+    );
+    await tx.query('ROLLBACK TO SAVEPOINT counted');
+    count(explained!['QUERY PLAN'][0]!.Plan, sql);
+  };
   const counted = (tx: Queryable): Queryable => ({
     async query(sql, params) {
-      if (!EXPLAINABLE.test(sql)) return tx.query(sql, params);
-      await tx.query('SAVEPOINT counted');
-      const [explained] = await tx.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
-        `EXPLAIN (ANALYZE, FORMAT JSON) ${sql}`,
-        params,
-      );
-      await tx.query('ROLLBACK TO SAVEPOINT counted');
-      const rows = recordRowsRead(explained!['QUERY PLAN'][0]!.Plan);
-      counter.rows += rows;
-      if (rows > counter.worst.rows) counter.worst = { rows, sql };
+      if (EXPLAINABLE.test(sql)) await explain(tx, sql, params);
       return tx.query(sql, params);
     },
   });
   const wrapped: Database = {
-    query: (sql, params) => database.query(sql, params),
+    // A statement of its own is explained in a transaction of its own.
+    async query(sql, params) {
+      if (EXPLAINABLE.test(sql)) {
+        await database.transaction((tx) => explain(tx, sql, params));
+      }
+      return database.query(sql, params);
+    },
     transaction: (work) => database.transaction((tx) => work(counted(tx))),
     close: () => database.close(),
   };
