@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountStore } from './auth/account-store';
 import { registerAuthRoutes } from './auth/auth-routes';
 import { PasswordHasher } from './auth/password-hasher';
-import { RateLimiter } from './auth/rate-limiter';
+import { RateLimiter, sweepPeriodically } from './auth/rate-limiter';
 import { installErrorReplies } from './http/error-replies';
 import { DEFAULT_WEB_ROOT, registerWebApp } from './http/web-app';
 import { DEFAULTS, type ServerOptions } from './server-options';
@@ -32,7 +32,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
   const now = options.now ?? Date.now;
-  const db: Database = options.database ?? (await openDatabase(options));
+  const db: Database =
+    options.database ??
+    (await openDatabase({
+      ...options,
+      timeouts: {
+        statementMs: settings.dbStatementTimeoutMs,
+        lockMs: settings.dbLockTimeoutMs,
+        idleInTransactionMs: settings.dbIdleInTransactionTimeoutMs,
+        connectMs: settings.dbConnectTimeoutMs,
+      },
+    }));
   try {
     await migrate(db);
   } catch (error) {
@@ -46,16 +56,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: AUTH_BODY_LIMIT,
     requestTimeout: 60_000,
   });
-  if (!options.database) app.addHook('onClose', () => db.close());
   installErrorReplies(app);
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/v1/')) reply.header('cache-control', 'no-store');
   });
 
   const accounts = new AccountStore(db, settings);
-  registerAuthRoutes(app, {
-    accounts,
-    hasher: new PasswordHasher(settings.scryptCost),
+  const limiters = {
     requestLimiter: new RateLimiter(
       db,
       'auth-requests',
@@ -78,6 +85,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       now,
     ),
     knownAddresses: new RateLimiter(db, 'known-addresses', 1, settings.refreshTokenTtlMs, now),
+  };
+  const stopSweeps = sweepPeriodically(Object.values(limiters), settings.rateSweepIntervalMs, (error) =>
+    app.log.warn({ err: error }, 'rate-limit sweep failed'),
+  );
+  app.addHook('onClose', async () => {
+    await stopSweeps();
+    if (!options.database) await db.close();
+  });
+  registerAuthRoutes(app, {
+    accounts,
+    hasher: new PasswordHasher(settings.scryptCost),
+    ...limiters,
     maxActiveDevices: settings.maxActiveDevices,
     now,
   });

@@ -8,6 +8,11 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Folder of the embedded database; without it (and without `databaseUrl`) it lives in memory. */
   dataDir?: string;
+  /** PostgreSQL: longest statement, wait for a lock, pause inside a transaction, wait for a connection. */
+  dbStatementTimeoutMs?: number;
+  dbLockTimeoutMs?: number;
+  dbIdleInTransactionTimeoutMs?: number;
+  dbConnectTimeoutMs?: number;
   /** Folder of the exported web app, served at "/" when it exists; null serves nothing. */
   webRoot?: string | null;
   accessTokenTtlMs?: number;
@@ -18,11 +23,11 @@ export interface ServerOptions {
   /** Failed sign-ins allowed per account id from all addresses together in the same window. */
   accountFailureLimit?: number;
   loginFailureWindowMs?: number;
-  /** How long a just-replaced refresh token still opens the session, for a refresh whose reply was lost. */
-  refreshGraceMs?: number;
   /** Authentication requests allowed per client address within `authRequestWindowMs`. */
   authRequestLimit?: number;
   authRequestWindowMs?: number;
+  /** How often the rate-limit events that left their window are swept away. */
+  rateSweepIntervalMs?: number;
   syncPageSize?: number;
   syncPageChars?: number;
   maxSyncBodyBytes?: number;
@@ -41,15 +46,19 @@ export interface ServerOptions {
 }
 
 export const DEFAULTS = {
+  dbStatementTimeoutMs: 15_000,
+  dbLockTimeoutMs: 5_000,
+  dbIdleInTransactionTimeoutMs: 10_000,
+  dbConnectTimeoutMs: 5_000,
   accessTokenTtlMs: 15 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   maxActiveDevices: 2,
   loginFailureLimit: 10,
   accountFailureLimit: 100,
   loginFailureWindowMs: 15 * 60_000,
-  refreshGraceMs: 60_000,
   authRequestLimit: 120,
   authRequestWindowMs: 60_000,
+  rateSweepIntervalMs: 60_000,
   syncPageSize: 500,
   syncPageChars: 4 * 1024 * 1024,
   maxSyncBodyBytes: 5 * 1024 * 1024,

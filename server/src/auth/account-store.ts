@@ -19,7 +19,6 @@ export interface SessionPolicy {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   maxActiveDevices: number;
-  refreshGraceMs: number;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -90,18 +89,20 @@ export class AccountStore {
   }
 
   /**
-   * Rotates the session of `refreshToken`. A replaced refresh token still opens its session for a
-   * short grace period while the pair that replaced it is wholly unused (neither its access token
-   * nor its refresh token presented): the reply of a refresh can be lost, and two refreshes of one
-   * device can race. Any other reuse of a replaced token ends the session: either the client or a
-   * thief holds a copy, and only the owner can sign in again. Once the new pair is in use, the
+   * Rotates the session of `refreshToken`. A replaced refresh token still opens its session, for
+   * as long as it lives, while every pair that came after it is wholly unused: none of their
+   * refresh tokens presented and the live access token never used. The reply of a refresh can be
+   * lost, and a device's refreshes can race; such a device still holds one of the unused pairs or
+   * the token before them. Any other reuse of a replaced token ends the session: either the client
+   * or a thief holds a copy, and only the owner can sign in again. Once a newer pair is in use, the
    * holder of an old token is not the device that asked for it, and must not fork the session.
    */
   refresh(refreshToken: string, now: number): Promise<SessionGrant | null> {
     const hash = hashToken(refreshToken);
     return this.db.transaction(async (tx) => {
-      const [token] = await tx.query<{ session_id: string; rotated: boolean; replaced_by: string | null }>(
-        `SELECT session_id::text AS session_id, rotated_at IS NOT NULL AS rotated, replaced_by
+      // Locked: the refreshes that present one token run one after the other.
+      const [token] = await tx.query<{ session_id: string; rotated: boolean }>(
+        `SELECT session_id::text AS session_id, rotated_at IS NOT NULL AS rotated
          FROM session_tokens WHERE token_hash = $1 AND kind = 'refresh' AND expires_at > $2::timestamptz
          FOR UPDATE`,
         [hash, iso(now)],
@@ -109,26 +110,12 @@ export class AccountStore {
       if (!token) return null;
       let replaced = hash;
       if (token.rotated) {
-        const [successor] = await tx.query<{ token_hash: string }>(
-          `SELECT s.token_hash FROM session_tokens t JOIN session_tokens s ON s.token_hash = t.replaced_by
-           WHERE t.token_hash = $1 AND t.rotated_at > $2::timestamptz AND s.rotated_at IS NULL
-           FOR UPDATE OF s`,
-          [hash, iso(now - this.policy.refreshGraceMs)],
-        );
-        // The session's only access token is the successor's; locked, so a first use racing this
-        // refresh is seen.
-        const used = successor
-          ? await tx.query(
-              `SELECT 1 FROM session_tokens WHERE session_id = $1::uuid AND kind = 'access'
-               AND used_at IS NOT NULL FOR UPDATE`,
-              [token.session_id],
-            )
-          : [];
-        if (!successor || used.length > 0) {
+        const live = await this.unusedSuccessor(tx, hash, token.session_id);
+        if (!live) {
           await tx.query('DELETE FROM sessions WHERE id = $1::uuid', [token.session_id]);
           return null;
         }
-        replaced = successor.token_hash;
+        replaced = live;
       }
       const sessions = await tx.query<{ account_id: string; login_id: string }>(
         `SELECT a.id::text AS account_id, a.login_id FROM sessions s JOIN accounts a ON a.id = s.account_id
@@ -148,12 +135,51 @@ export class AccountStore {
         { id: session.account_id, loginId: session.login_id },
         now,
       );
+      // used_at notes that a refresh token was presented itself; one replaced on behalf of a token
+      // before it was not.
       await tx.query(
-        'UPDATE session_tokens SET rotated_at = $2::timestamptz, replaced_by = $3 WHERE token_hash = $1',
-        [replaced, iso(now), hashToken(grant.refreshToken)],
+        `UPDATE session_tokens SET
+           rotated_at = CASE WHEN token_hash = $1 THEN $2::timestamptz ELSE rotated_at END,
+           replaced_by = CASE WHEN token_hash = $1 THEN $3 ELSE replaced_by END,
+           used_at = CASE WHEN token_hash = $4 THEN coalesce(used_at, $2::timestamptz) ELSE used_at END
+         WHERE token_hash IN ($1, $4)`,
+        [replaced, iso(now), hashToken(grant.refreshToken), hash],
       );
       return grant;
     });
+  }
+
+  /**
+   * The live refresh token at the end of the line of replacements after the rotated token `hash`,
+   * when no token along it was presented and the session's access token was never used; else null.
+   */
+  private async unusedSuccessor(tx: Queryable, hash: string, sessionId: string): Promise<string | null> {
+    const [end] = await tx.query<{ token_hash: string; rotated: boolean; presented: boolean }>(
+      `WITH RECURSIVE line (token_hash, rotated, presented, depth) AS (
+         SELECT s.token_hash, s.rotated_at IS NOT NULL, s.used_at IS NOT NULL, 1
+         FROM session_tokens t JOIN session_tokens s ON s.token_hash = t.replaced_by
+         WHERE t.token_hash = $1
+         UNION ALL
+         SELECT s.token_hash, s.rotated_at IS NOT NULL, s.used_at IS NOT NULL, l.depth + 1
+         FROM line l JOIN session_tokens t ON t.token_hash = l.token_hash
+         JOIN session_tokens s ON s.token_hash = t.replaced_by
+         WHERE l.rotated AND NOT l.presented
+       )
+       SELECT token_hash, rotated, presented FROM line ORDER BY depth DESC LIMIT 1`,
+      [hash],
+    );
+    if (!end || end.rotated || end.presented) return null;
+    // Locked, so a refresh presenting it or a first use of the access token racing this one is seen.
+    const [live] = await tx.query(
+      'SELECT 1 FROM session_tokens WHERE token_hash = $1 AND rotated_at IS NULL FOR UPDATE',
+      [end.token_hash],
+    );
+    const used = await tx.query(
+      `SELECT 1 FROM session_tokens WHERE session_id = $1::uuid AND kind = 'access'
+       AND used_at IS NOT NULL FOR UPDATE`,
+      [sessionId],
+    );
+    return live && used.length === 0 ? end.token_hash : null;
   }
 
   /** Ends the session of `refreshToken` (current or rotated); an unknown token ends nothing. */

@@ -5,6 +5,7 @@ import type { ServerOptions } from '../server-options';
 import { optionsFromEnvironment } from '../main';
 
 const SYNC_BODY = { cursor: 0, deviceId: 'sync-device', changes: [] };
+type Pair = { accessToken: string; refreshToken: string };
 
 let db: Database;
 let clock: number;
@@ -146,25 +147,12 @@ describe('tokens', () => {
     expect((await api.sync(account.accessToken, SYNC_BODY)).status).toBe(401);
   });
 
-  it('ends the whole session when a rotated refresh token comes back after the grace period', async () => {
-    const api = await client();
-    const account = await api.newAccount();
-    const rotated = await api.refresh(account.refreshToken);
-    clock += 60_001;
-    expect(await api.refresh(account.refreshToken)).toMatchObject({
-      status: 401,
-      body: { error: 'Session expired. Sign in again.' },
-    });
-    expect((await api.refresh(rotated.body.refreshToken)).status).toBe(401);
-    expect((await api.sync(rotated.body.accessToken, SYNC_BODY)).status).toBe(401);
-  });
-
-  it('keeps the device signed in when the reply of a refresh was lost', async () => {
+  it('keeps the device signed in when the reply of a refresh was lost, however long before its next try', async () => {
     const api = await client();
     const account = await api.newAccount();
     expect((await api.refresh(account.refreshToken)).status).toBe(200);
-    // The reply never arrived: the client refreshes again with the token it still holds.
-    clock += 59_000;
+    // The reply never arrived; the user taps "Sync now" again days later with the token it still holds.
+    clock += 3 * 24 * 60 * 60_000;
     const again = await api.refresh(account.refreshToken);
     expect(again.status).toBe(200);
     expect((await api.sync(again.body.accessToken, SYNC_BODY)).status).toBe(200);
@@ -175,27 +163,45 @@ describe('tokens', () => {
     expect((await api.sync(next.body.accessToken, SYNC_BODY)).status).toBe(401);
   });
 
-  it.each([0, 1])(
-    'keeps the device signed in when two refreshes with one token race and it keeps reply %i',
+  it.each([0, 1, 2])(
+    'keeps the device signed in when three refreshes with one token race and it keeps reply %i',
     async (kept) => {
       const api = await client();
       const account = await api.newAccount();
-      const replies = await Promise.all([
-        api.refresh(account.refreshToken),
-        api.refresh(account.refreshToken),
-      ]);
-      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      const replies = await Promise.all([1, 2, 3].map(() => api.refresh(account.refreshToken)));
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+      // One line of tokens: a single refresh token is live, whichever reply the device kept.
+      const live = await db.query(
+        `SELECT 1 FROM session_tokens t JOIN sessions s ON s.id = t.session_id
+         WHERE s.account_id = $1::uuid AND t.kind = 'refresh' AND t.rotated_at IS NULL`,
+        [account.accountId],
+      );
+      expect(live).toHaveLength(1);
       const refreshed = await api.refresh(replies[kept]!.body.refreshToken);
       expect(refreshed.status).toBe(200);
       expect((await api.sync(refreshed.body.accessToken, SYNC_BODY)).status).toBe(200);
     },
   );
 
-  it('ends the session when a replaced token comes back within the grace once the new pair is in use', async () => {
+  it.each([0, 1, 2])(
+    'ends the session when the token before three racing refreshes comes back after reply %i was presented',
+    async (kept) => {
+      const api = await client();
+      const account = await api.newAccount();
+      const replies = await Promise.all([1, 2, 3].map(() => api.refresh(account.refreshToken)));
+      expect((await api.refresh(replies[kept]!.body.refreshToken)).status).toBe(200);
+      expect((await api.refresh(account.refreshToken)).status).toBe(401);
+    },
+  );
+
+  it.each([
+    ['its access token syncs', (api: ApiClient, pair: Pair) => api.sync(pair.accessToken, SYNC_BODY)],
+    ['its refresh token is presented', (api: ApiClient, pair: Pair) => api.refresh(pair.refreshToken)],
+  ])('ends the session when a replaced token comes back once the new pair is in use: %s', async (_, use) => {
     const api = await client();
     const account = await api.newAccount();
     const owner = (await api.refresh(account.refreshToken)).body;
-    expect((await api.sync(owner.accessToken, SYNC_BODY)).status).toBe(200);
+    expect((await use(api, owner)).status).toBe(200);
     clock += 5_000;
     // A copy of the first refresh token in other hands: it must not open a second line of tokens.
     expect((await api.refresh(account.refreshToken)).status).toBe(401);
@@ -367,6 +373,28 @@ describe('rate limits', () => {
     expect((await login('203.0.113.9')).status).toBe(429);
   });
 
+  it('does not count a sign-in at its own address when the account-wide bound refuses it', async () => {
+    const api = await client({ loginFailureLimit: 3, accountFailureLimit: 2, trustProxy: 1 });
+    const account = await api.newAccount('phone');
+    const from = (address: string, password = PASSWORD) =>
+      api.post(
+        '/v1/auth/login',
+        { email: account.email, password, deviceId: 'phone' },
+        { 'x-forwarded-for': address },
+      );
+    for (const address of ['10.9.1.1', '10.9.1.2']) {
+      expect((await from(address, 'wrong password!')).status).toBe(401);
+    }
+    for (let i = 0; i < 3; i++) expect((await from('192.0.2.90')).status).toBe(429);
+    // Once the owner refreshes there, the address is spared the account-wide bound, and its own
+    // count holds none of the refused attempts.
+    const refresh = { refreshToken: account.refreshToken };
+    expect((await api.post('/v1/auth/refresh', refresh, { 'x-forwarded-for': '192.0.2.90' })).status).toBe(
+      200,
+    );
+    expect((await from('192.0.2.90')).status).toBe(200);
+  });
+
   it('takes the client address that the one proxy in front appended, not one the client names', async () => {
     const { trustProxy } = optionsFromEnvironment({ NORVANTIX_TRUST_PROXY: 'true' });
     const api = await client({ authRequestLimit: 3, trustProxy });
@@ -374,6 +402,28 @@ describe('rate limits', () => {
       api.post('/v1/auth/refresh', { refreshToken: 'x' }, { 'x-forwarded-for': `10.0.0.${i}, 192.0.2.1` });
     for (let i = 0; i < 3; i++) expect((await forged(i)).status).toBe(401);
     expect((await forged(3)).status).toBe(429);
+  });
+
+  it("never refuses a valid refresh for its address's budget, which a neighbour's junk has spent", async () => {
+    const api = await client({ authRequestLimit: 3, trustProxy: 1 });
+    clock += 3_600_000; // past the requests of earlier tests from the loopback address
+    const account = await api.newAccount();
+    const shared = { 'x-forwarded-for': '192.0.2.77' };
+    const junk = () => api.post('/v1/auth/refresh', { refreshToken: 'x'.repeat(43) }, shared);
+    for (let i = 0; i < 3; i++) expect((await junk()).status).toBe(401);
+    expect((await junk()).status).toBe(429);
+    const malformed = await api.request('/v1/auth/refresh', {
+      body: '{"refreshToken": ',
+      headers: { 'content-type': 'application/json', ...shared },
+    });
+    expect(malformed.status).toBe(429);
+
+    const owner = await api.post('/v1/auth/refresh', { refreshToken: account.refreshToken }, shared);
+    expect(owner.status).toBe(200);
+    expect(
+      (await api.post('/v1/auth/refresh', { refreshToken: owner.body.refreshToken }, shared)).status,
+    ).toBe(200);
+    expect((await junk()).status).toBe(429);
   });
 
   it('limits all authentication requests per client address', async () => {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { errorStatus, replyToError } from '../http/error-replies';
 import { HttpError } from '../http/http-error';
 import { requireObjectBody } from '../http/body';
 import type { AccountStore, SessionGrant } from './account-store';
@@ -24,6 +25,8 @@ export interface AuthRouteDeps {
 }
 
 const retryAfter = (ms: number) => ({ 'retry-after': String(Math.ceil(ms / 1000)) });
+const tooManyRequests = (waitMs: number) =>
+  new HttpError(429, 'Too many requests. Try again later.', retryAfter(waitMs));
 
 function readRefreshToken(body: unknown): string {
   const token = requireObjectBody(body).refreshToken;
@@ -45,7 +48,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   // Counted before the body is read, so malformed requests count too.
   const limitRequests = async (request: FastifyRequest) => {
     const wait = await requestLimiter.take(request.ip);
-    if (wait > 0) throw new HttpError(429, 'Too many requests. Try again later.', retryAfter(wait));
+    if (wait > 0) throw tooManyRequests(wait);
   };
 
   app.post(
@@ -99,11 +102,29 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     return noteAddress(grant, request);
   });
 
-  app.post('/v1/auth/refresh', { onRequest: limitRequests }, async (request): Promise<SessionGrant> => {
-    const grant = await accounts.refresh(readRefreshToken(request.body), now());
-    if (!grant) throw new HttpError(401, SESSION_EXPIRED);
-    return noteAddress(grant, request);
-  });
+  // The client ends its session on any refused refresh, so a valid one is never refused for the
+  // address's budget, which a neighbour behind the same address may have spent; a refused one
+  // (malformed, unknown or ended token) counts, and is answered 429 once the budget is spent.
+  app.post(
+    '/v1/auth/refresh',
+    {
+      errorHandler: async (error, request, reply) => {
+        const status = errorStatus(error);
+        if (status >= 400 && status < 500) {
+          // A failure to count is the server's own (a database that gave up a wait), answered so.
+          const wait = await requestLimiter.take(request.ip).catch((failure: FastifyError) => failure);
+          if (typeof wait !== 'number') return replyToError(wait, request, reply);
+          if (wait > 0) return replyToError(tooManyRequests(wait), request, reply);
+        }
+        return replyToError(error, request, reply);
+      },
+    },
+    async (request): Promise<SessionGrant> => {
+      const grant = await accounts.refresh(readRefreshToken(request.body), now());
+      if (!grant) throw new HttpError(401, SESSION_EXPIRED);
+      return noteAddress(grant, request);
+    },
+  );
 
   app.post('/v1/auth/logout', { onRequest: limitRequests }, async (request) => {
     await accounts.signOut(readRefreshToken(request.body));

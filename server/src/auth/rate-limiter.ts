@@ -2,13 +2,15 @@ import type { Database } from '../storage/database';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** Events removed by one statement of a sweep, and statements in one sweep of a limit. */
+export const SWEEP_BATCH = 1_000;
+export const SWEEP_BATCHES = 10;
+
 /**
  * Counts events per key in a sliding window. The events live in the database, so every server
  * process on one database counts against the same limit and a restart forgets nothing.
  */
 export class RateLimiter {
-  private takes = 0;
-
   constructor(
     private readonly db: Database,
     /** Names the limit, so that several share one table. */
@@ -22,7 +24,6 @@ export class RateLimiter {
   take(key: string): Promise<number> {
     const now = this.now();
     const since = iso(now - this.windowMs);
-    if (++this.takes % 1000 === 0) void this.sweep(since);
     return this.db.transaction(async (tx) => {
       // Two processes taking one key at once must not both pass its last free place.
       await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${this.bucket}|${key}`]);
@@ -66,10 +67,52 @@ export class RateLimiter {
     );
   }
 
-  /** Drops the events that have left the window, so the table follows the active keys only. */
-  private async sweep(since: string): Promise<void> {
-    await this.db
-      .query('DELETE FROM rate_events WHERE bucket = $1 AND at <= $2::timestamptz', [this.bucket, since])
-      .catch(() => undefined);
+  /**
+   * Drops events that have left the window, so the table follows the active keys only (each take
+   * drops its own key's); in short statements, at most `SWEEP_BATCHES` of them. Answers the count.
+   */
+  async sweep(): Promise<number> {
+    const since = iso(this.now() - this.windowMs);
+    let removed = 0;
+    for (let batch = 0; batch < SWEEP_BATCHES; batch++) {
+      const rows = await this.db.query(
+        `DELETE FROM rate_events WHERE ctid IN (
+           SELECT ctid FROM rate_events WHERE bucket = $1 AND at <= $2::timestamptz LIMIT $3::int)
+         RETURNING 1`,
+        [this.bucket, since, SWEEP_BATCH],
+      );
+      removed += rows.length;
+      if (rows.length < SWEEP_BATCH) break;
+    }
+    return removed;
   }
+}
+
+/**
+ * Sweeps `limiters` now and then every `intervalMs`, one sweep at a time; by the clock and not by
+ * use, so a server that restarts often still sweeps. The returned function stops the sweeps and
+ * waits for one under way.
+ */
+export function sweepPeriodically(
+  limiters: RateLimiter[],
+  intervalMs: number,
+  onError: (error: unknown) => void,
+): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  const sweep = () => {
+    running ??= (async () => {
+      for (const limiter of limiters) await limiter.sweep();
+    })()
+      .catch(onError)
+      .finally(() => {
+        running = null;
+      });
+  };
+  sweep();
+  const timer = setInterval(sweep, intervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

@@ -244,6 +244,30 @@ describe('request bodies the server refuses', () => {
     }
   });
 
+  // Sync replies carry health records: no cache on the way may keep one, answer or refusal.
+  it('marks every sync reply no-store', async () => {
+    const auth = { authorization: `Bearer ${token}`, ...JSON_TYPE };
+    const six = Array.from({ length: 6 }, (_, i) => change({ entityId: `s${i}` }));
+    const requests: [unknown, Record<string, string>, number][] = [
+      [
+        {
+          cursor: 0,
+          deviceId: 'd',
+          changes: [change({ entityId: 's1', payload: recordPayload('food', 's1') })],
+        },
+        auth,
+        200,
+      ],
+      ['[]', auth, 400],
+      [{ cursor: 0, deviceId: 'd', changes: six }, auth, 413],
+      [{ cursor: 0, deviceId: 'd', changes: [] }, JSON_TYPE, 401],
+    ];
+    for (const [body, headers, status] of requests) {
+      const reply = await api.request('/v1/sync', { body, headers });
+      expect([reply.status, reply.headers.get('cache-control')]).toEqual([status, 'no-store']);
+    }
+  });
+
   it('accepts a charset parameter and extra keys', async () => {
     const reply = await api.request('/v1/auth/login', {
       body: JSON.stringify({ email: 'nobody-here', password: PASSWORD, deviceId: 'd', extra: [1, 2] }),

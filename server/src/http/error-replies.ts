@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseBusy } from '../storage/database';
 import { HttpError } from './http-error';
 
 /** Texts for the failures that Fastify itself raises while reading a request. */
@@ -20,20 +21,42 @@ const STATUS_TEXTS: Record<number, string> = {
 
 /** Every failure is answered as `{"error": text}`; only faults of the server itself are 5xx. */
 export function installErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.status).headers(error.headers).send({ error: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const text =
-        FRAMEWORK_ERRORS[error.code] ??
-        (error instanceof SyntaxError ? 'Request body is not valid JSON.' : undefined) ??
-        STATUS_TEXTS[status] ??
-        'The request was refused.';
-      return reply.code(status).send({ error: text });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'The server failed to handle the request.' });
-  });
+  app.setErrorHandler(replyToError);
+}
+
+/** The status that `error` is answered with. */
+export function errorStatus(error: FastifyError | HttpError): number {
+  if (error instanceof HttpError) return error.status;
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return status;
+  return isDatabaseBusy(error) ? 503 : 500;
+}
+
+/** Answers `error` as `{"error": text}`; a route's own error handler passes its errors on here. */
+export function replyToError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error instanceof HttpError) {
+    return reply.code(error.status).headers(error.headers).send({ error: error.message });
+  }
+  const status = errorStatus(error);
+  if (status < 500) {
+    const text =
+      FRAMEWORK_ERRORS[error.code] ??
+      (error instanceof SyntaxError ? 'Request body is not valid JSON.' : undefined) ??
+      STATUS_TEXTS[status] ??
+      'The request was refused.';
+    return reply.code(status).send({ error: text });
+  }
+  if (status === 503) {
+    request.log.warn({ err: error }, 'database wait given up');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send({ error: 'The server is busy. Try again in a moment.' });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ error: 'The server failed to handle the request.' });
 }

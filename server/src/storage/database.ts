@@ -22,3 +22,24 @@ export class DatabaseError extends Error {
     this.name = 'DatabaseError';
   }
 }
+
+/** A wait that the database or its pool gave up, so that no request waits on a hung peer for long. */
+export class DatabaseBusyError extends DatabaseError {
+  constructor(message: string, code?: string) {
+    super(message, code);
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+/**
+ * SQLSTATEs of waits given up: lock_timeout (55P03), statement_timeout (57014), and the session
+ * ended by idle_in_transaction_session_timeout (25P03).
+ */
+const GAVE_UP = new Set(['55P03', '57014', '25P03']);
+
+/** Whether `error` is a wait given up, worth trying again shortly, rather than a fault. */
+export function isDatabaseBusy(error: unknown): boolean {
+  if (error instanceof DatabaseBusyError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && GAVE_UP.has(code);
+}

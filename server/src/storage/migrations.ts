@@ -6,7 +6,24 @@ interface Migration {
   statements: string[];
 }
 
-/** Append only: a released step is never edited, a change of schema is a new step. */
+/**
+ * A text field of a stored payload, or null where the database cannot read the payload: a JSON
+ * text may hold escapes (\u0000, a lone surrogate) that PostgreSQL refuses to turn into text,
+ * and a step or an index that failed on one such row would keep the server from starting.
+ */
+const PAYLOAD_FIELD_FUNCTION = `CREATE OR REPLACE FUNCTION payload_field(payload text, key text) RETURNS text
+  LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  BEGIN
+    RETURN payload::json ->> key;
+  EXCEPTION WHEN data_exception THEN
+    RETURN NULL;
+  END
+  $$`;
+
+/**
+ * Append only: a change of schema is a new step, and a released step is edited only where it
+ * failed on data that databases hold, keeping what it did to every other database.
+ */
 const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -67,17 +84,12 @@ const MIGRATIONS: Migration[] = [
   },
   {
     version: 3,
-    name: 'completions found by their parent; completions of deleted parents stored as deleted',
+    name: 'completions of deleted parents stored as deleted',
     statements: [
       // Before any other lock: a push takes its account row first and then writes records, so
       // holding the accounts first (pulls still run) keeps this step from deadlocking with one.
       `LOCK TABLE accounts IN EXCLUSIVE MODE`,
-      `CREATE INDEX sync_records_goal_completion_parent_idx
-        ON sync_records (account_id, (payload::json ->> 'goalId'))
-        WHERE entity_type = 'goal_completion' AND NOT deleted`,
-      `CREATE INDEX sync_records_routine_completion_parent_idx
-        ON sync_records (account_id, (payload::json ->> 'routineId'))
-        WHERE entity_type = 'routine_completion' AND NOT deleted`,
+      PAYLOAD_FIELD_FUNCTION,
       // Live completions of a parent held as deleted (stored before the server deleted them along
       // with it): deleted now under new sequence numbers of their account, with the server's own
       // origin (''), so that every device is sent the deletion.
@@ -88,7 +100,7 @@ const MIGRATIONS: Migration[] = [
           AS l (child, parent, key)
         JOIN sync_records c ON c.entity_type = l.child AND NOT c.deleted
         JOIN sync_records p ON p.account_id = c.account_id AND p.entity_type = l.parent
-          AND p.entity_id = (c.payload::json ->> l.key) AND p.deleted
+          AND p.entity_id = payload_field(c.payload, l.key) AND p.deleted
       ), stored AS (
         UPDATE sync_records r SET deleted = true, payload = NULL, version = r.version + 1,
           seq = a.change_seq + d.n, origin_device = '', updated_at = now()
@@ -106,6 +118,31 @@ const MIGRATIONS: Migration[] = [
     name: 'first use of each access token',
     statements: [`ALTER TABLE session_tokens ADD COLUMN used_at timestamptz`],
   },
+  {
+    version: 5,
+    name: 'completions found by their parent through an index that reads every stored payload',
+    statements: [
+      PAYLOAD_FIELD_FUNCTION,
+      `CREATE INDEX sync_records_goal_completion_parent_id_idx
+        ON sync_records (account_id, payload_field(payload, 'goalId'))
+        WHERE entity_type = 'goal_completion' AND NOT deleted`,
+      `CREATE INDEX sync_records_routine_completion_parent_id_idx
+        ON sync_records (account_id, payload_field(payload, 'routineId'))
+        WHERE entity_type = 'routine_completion' AND NOT deleted`,
+      // Earlier servers indexed payload::json ->> key, which fails on some stored texts. Dropped
+      // last: the drop holds the table against every reader until the commit that follows.
+      `DROP INDEX IF EXISTS sync_records_goal_completion_parent_idx`,
+      `DROP INDEX IF EXISTS sync_records_routine_completion_parent_idx`,
+    ],
+  },
+  {
+    version: 6,
+    name: 'refresh tokens note whether they were presented themselves',
+    // Earlier servers rotated only presented tokens and a token's live successor.
+    statements: [
+      `UPDATE session_tokens SET used_at = rotated_at WHERE kind = 'refresh' AND rotated_at IS NOT NULL`,
+    ],
+  },
 ];
 
 /** Any fixed number: it only keeps two servers from migrating one database at once. */
@@ -119,6 +156,9 @@ export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
  */
 export async function migrate(db: Database, target = LATEST_SCHEMA_VERSION): Promise<void> {
   await db.transaction(async (tx) => {
+    // A step may rightly wait for the requests before it and run long on a large database.
+    await tx.query('SET LOCAL statement_timeout = 0');
+    await tx.query('SET LOCAL lock_timeout = 0');
     await tx.query('SELECT pg_advisory_xact_lock($1::int8)', [MIGRATION_LOCK]);
     await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY,

@@ -1,5 +1,5 @@
 import type { Database } from './database';
-import { PgDatabase } from './pg-database';
+import { PgDatabase, type PgTimeouts } from './pg-database';
 import { PgliteDatabase } from './pglite-database';
 
 export interface DatabaseLocation {
@@ -7,11 +7,13 @@ export interface DatabaseLocation {
   databaseUrl?: string;
   /** The embedded database's folder; without it the embedded database lives in memory. */
   dataDir?: string;
+  /** For PostgreSQL; the embedded database serves one process and waits on no peer. */
+  timeouts?: PgTimeouts;
 }
 
 export function openDatabase(location: DatabaseLocation): Promise<Database> {
   if (location.databaseUrl) {
-    return Promise.resolve(new PgDatabase({ connectionString: location.databaseUrl }));
+    return Promise.resolve(new PgDatabase({ connectionString: location.databaseUrl }, location.timeouts));
   }
   return PgliteDatabase.open(location.dataDir);
 }

@@ -1,10 +1,11 @@
+import { isStorableText } from '../http/body';
 import type { Queryable } from '../storage/database';
 import { byKey } from './record-probe';
 import type { RemoteRecord, SyncReply } from './sync-store';
 
 /**
  * The kinds whose records name a parent record, and the payload key that names it. Each child kind
- * has an index on (account_id, payload::json ->> key) over its live rows (see the migrations); the
+ * has an index on (account_id, payload_field(payload, key)) over its live rows (see the migrations); the
  * queries below spell that expression the same way so that the index serves them.
  */
 const LINKS = [
@@ -68,12 +69,12 @@ export async function enforceParentLinks(
     const children = `CROSS JOIN LATERAL (
       SELECT entity_id, seq FROM sync_records
       WHERE account_id = $1::uuid AND entity_type = '${child}' AND NOT deleted
-        AND (payload::json ->> '${key}') = w.i OFFSET 0) c`;
+        AND payload_field(payload, '${key}') = w.i OFFSET 0) c`;
     const deleted = await tx.query(
       restamp(
         child,
         `SELECT c.entity_id, c.seq FROM ${requestRecords}
-           ${held(child, 'w.i')} c ${held(parent, `(c.payload::json ->> '${key}')`)} p
+           ${held(child, 'w.i')} c ${held(parent, `payload_field(c.payload, '${key}')`)} p
          WHERE w.t = '${child}' AND NOT c.deleted AND p.deleted
          UNION
          SELECT c.entity_id, c.seq FROM ${requestRecords} ${children}
@@ -156,9 +157,10 @@ export async function linkPage(
     if (typeof id !== 'string') continue;
     const key = `${link.parent}|${id}`;
     parentKeys.set(entry, key);
-    wanted.set(key, { parent: link.parent, id });
+    // An id the database cannot hold (stored by an earlier server) names no parent: held back.
+    if (isStorableText(id)) wanted.set(key, { parent: link.parent, id });
   }
-  if (wanted.size === 0) {
+  if (parentKeys.size === 0) {
     return { records: entries.map((e) => e.record), cursor: span.end, hasMore: span.hasMore };
   }
   // One primary-key probe per parent, with its payload: the statement reads the parents as they
