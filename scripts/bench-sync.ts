@@ -237,7 +237,7 @@ async function benchSize(baseUrl: string, serverData: PgliteDatabase, years: num
   );
   const pull = pair(
     'pull onto a second device (SyncService runs)',
-    'raw pages from the server + raw store in one transaction',
+    'the same records read straight from the server database + raw store in one transaction',
     3,
   );
 

@@ -114,3 +114,16 @@ describe.each(STATISTICS)(
     });
   },
 );
+
+describe('the statistics', () => {
+  it('are gathered at each start, whatever autovacuum has done', async () => {
+    await db.query('ALTER TABLE sync_records SET (autovacuum_enabled = false)');
+    await account(ROWS / 3, 'none');
+    await migrate(db);
+    const [counted] = await db.query<{ rows: string; estimated: number }>(
+      `SELECT (SELECT count(*) FROM sync_records)::int8 AS rows, reltuples AS estimated
+       FROM pg_class WHERE oid = 'sync_records'::regclass`,
+    );
+    expect(Number(counted!.estimated)).toBe(Number(counted!.rows));
+  });
+});
