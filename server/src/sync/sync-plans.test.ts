@@ -126,4 +126,25 @@ describe('the statistics', () => {
     );
     expect(Number(counted!.estimated)).toBe(Number(counted!.rows));
   });
+
+  it('are gathered again after large pushes', async () => {
+    await db.query('ALTER TABLE sync_records SET (autovacuum_enabled = false)');
+    await migrate(db);
+    const accountId = await account(50, 'none');
+    const store = new SyncStore(db, { pageSize: PAGE, pageChars: 4 * 1024 * 1024 });
+    for (const batch of range(4)) {
+      const changes = range(250, batch * 250).map((i) => upsert('food', `big${i}`, 0, food(`big${i}`)));
+      const body = { cursor: 0, deviceId: 'db-phone', changes };
+      await store.sync(accountId, readSyncRequest(body, 1000), Date.now());
+    }
+    // Gathered in the background: waited for.
+    const estimate = async () => {
+      const [row] = await db.query<{ rows: string; estimated: number }>(
+        `SELECT (SELECT count(*) FROM sync_records)::int8 AS rows, reltuples AS estimated
+         FROM pg_class WHERE oid = 'sync_records'::regclass`,
+      );
+      return Number(row!.estimated) === Number(row!.rows);
+    };
+    while (!(await estimate())) await new Promise((resolve) => setTimeout(resolve, 50));
+  }, 60_000);
 });

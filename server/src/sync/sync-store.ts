@@ -53,6 +53,8 @@ interface RecordRow {
   payload: string | null;
 }
 
+/** Rows written after which a process gathers the statistics of the records again, at the least. */
+const ANALYZE_ROWS = 1000;
 const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null };
 const digestOf = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
@@ -68,6 +70,10 @@ export class SyncStore {
     private readonly paging: SyncPaging,
   ) {}
 
+  /** Records this process has written since it last gathered their statistics, and the count then. */
+  private written = 0;
+  private counted = 0;
+
   /**
    * Applies the request's changes, then answers a page of other devices' changes; null without the
    * account. The changes are taken under the account's lock; the page is read after they are
@@ -81,6 +87,7 @@ export class SyncStore {
       const pushed = await this.db.transaction((tx) => this.push(tx, accountId, request, now));
       if (!pushed) return null;
       ({ accepted, conflicts, chars } = pushed);
+      this.noteWrites(pushed.writes);
     }
     const page = await this.page(accountId, request, {
       chars: this.paging.pageChars - chars,
@@ -95,7 +102,12 @@ export class SyncStore {
     accountId: string,
     request: SyncRequest,
     now: number,
-  ): Promise<{ accepted: AcceptedChange[]; conflicts: RemoteRecord[]; chars: number } | null> {
+  ): Promise<{
+    accepted: AcceptedChange[];
+    conflicts: RemoteRecord[];
+    chars: number;
+    writes: number;
+  } | null> {
     const [account] = await tx.query<{ seq: number | string }>(
       'SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid FOR UPDATE',
       [accountId],
@@ -155,7 +167,28 @@ export class SyncStore {
       }
     }
     const conflicts = await this.conflictRecords(tx, accountId, conflicted);
-    return { accepted, conflicts, chars };
+    return { accepted, conflicts, chars, writes: writes.length };
+  }
+
+  /**
+   * Gathers the statistics of the records once the rows written since the last time pass a tenth
+   * of those counted then, as autovacuum would: the embedded database has no autovacuum, and
+   * PostgreSQL's may lag a minute behind a large first push.
+   */
+  private noteWrites(rows: number): void {
+    this.written += rows;
+    if (this.written < ANALYZE_ROWS + this.counted / 10) return;
+    this.written = 0;
+    void this.db
+      .query('ANALYZE sync_records')
+      .then(() =>
+        this.db.query<{ rows: number }>(
+          "SELECT reltuples AS rows FROM pg_class WHERE oid = 'sync_records'::regclass",
+        ),
+      )
+      .then(([table]) => (this.counted = Math.max(0, Number(table?.rows ?? 0))))
+      // Statistics are an aid to the planner; a failure to gather them loses nothing.
+      .catch(() => undefined);
   }
 
   /**
