@@ -1,6 +1,6 @@
 import { isStorableText } from '../http/body';
 import type { Queryable } from '../storage/database';
-import { byKey } from './record-probe';
+import { ACCOUNT, byKey } from './record-probe';
 import type { RemoteRecord, SyncReply } from './sync-store';
 
 /**
@@ -68,7 +68,7 @@ export async function enforceParentLinks(
     const held = (kind: string, id: string) => byKey('entity_id, seq, deleted, payload', `'${kind}'`, id);
     const children = `CROSS JOIN LATERAL (
       SELECT entity_id, seq FROM sync_records
-      WHERE account_id = $1::uuid AND entity_type = '${child}' AND NOT deleted
+      WHERE account_id = ${ACCOUNT} AND entity_type = '${child}' AND NOT deleted
         AND payload_field(payload, '${key}') = w.i OFFSET 0) c`;
     const deleted = await tx.query(
       restamp(

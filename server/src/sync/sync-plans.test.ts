@@ -22,9 +22,10 @@ const INSERT = `INSERT INTO sync_records (account_id, entity_type, entity_id, ve
 /**
  * A new account holding `rows` records of the phone: foods, goals and a completion of each goal,
  * its first `small` written before the statistics are gathered when `analyze` is 'stale', all of
- * them when it is 'current'.
+ * them when it is 'current', none of them (nor the account) when it is 'unseen'.
  */
 async function account(rows: number, analyze: string, small = 50): Promise<string> {
+  if (analyze === 'unseen') await db.query('ANALYZE sync_records');
   const accountId = randomUUID();
   await db.query(
     `INSERT INTO accounts (id, login_id, password_hash, change_seq, created_at) VALUES ($1::uuid, $2, 'x', $3::int8, now())`,
@@ -61,6 +62,12 @@ const REQUESTS: [string, (latest: number) => number, object[]][] = [
     range(PAGE).map((i) => upsert('food', `new${i}`, 0, food(`new${i}`))),
   ],
   [
+    // Its page need not walk past the records it has just written.
+    'a push of many new records following the cursor',
+    (latest) => latest,
+    range(10 * PAGE).map((i) => upsert('food', `new${i}`, 0, food(`new${i}`))),
+  ],
+  [
     'a push of new records from the start',
     () => 0,
     range(PAGE).map((i) => upsert('food', `new${i}`, 0, food(`new${i}`))),
@@ -89,8 +96,9 @@ const REQUESTS: [string, (latest: number) => number, object[]][] = [
 ];
 
 // PostgreSQL plans from the statistics that autoanalyze keeps, which lag behind a large push:
-// gathered when the account was small, or just now. The embedded database never gathers any.
-const STATISTICS = process.env.DATABASE_URL ? ['stale', 'current'] : ['none'];
+// gathered before the account existed, when it was small, or just now. The embedded database
+// gathers none by itself.
+const STATISTICS = process.env.DATABASE_URL ? ['unseen', 'stale', 'current'] : ['none'];
 
 describe.each(STATISTICS)(
   'with %s statistics, each request reads the rows it handles, not the account',

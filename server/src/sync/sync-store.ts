@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../storage/database';
 import { enforceParentLinks, linkPage, type Page, type WrittenRecord } from './parent-links';
-import { byKey } from './record-probe';
+import { ACCOUNT, byKey } from './record-probe';
 import type { Change, SyncRequest } from './sync-request';
 
 export interface AcceptedChange {
@@ -83,13 +83,17 @@ export class SyncStore {
     let accepted: AcceptedChange[] = [];
     let conflicts: RemoteRecord[] = [];
     let chars = 0;
+    let cursor = request.cursor;
     if (request.changes.length > 0) {
       const pushed = await this.db.transaction((tx) => this.push(tx, accountId, request, now));
       if (!pushed) return null;
       ({ accepted, conflicts, chars } = pushed);
       this.noteWrites(pushed.writes);
+      // A device that held everything before its push holds the records it just wrote too: its
+      // page starts after them instead of walking past them.
+      if (pushed.before === request.cursor) cursor += pushed.writes;
     }
-    const page = await this.page(accountId, request, {
+    const page = await this.page(accountId, request.deviceId, cursor, {
       chars: this.paging.pageChars - chars,
       mayBeEmpty: conflicts.length > 0,
     });
@@ -106,6 +110,8 @@ export class SyncStore {
     accepted: AcceptedChange[];
     conflicts: RemoteRecord[];
     chars: number;
+    /** The account's sequence before the push, and the records written at the numbers after it. */
+    before: number;
     writes: number;
   } | null> {
     const [account] = await tx.query<{ seq: number | string }>(
@@ -167,7 +173,7 @@ export class SyncStore {
       }
     }
     const conflicts = await this.conflictRecords(tx, accountId, conflicted);
-    return { accepted, conflicts, chars, writes: writes.length };
+    return { accepted, conflicts, chars, before: Number(account.seq), writes: writes.length };
   }
 
   /**
@@ -275,14 +281,14 @@ export class SyncStore {
    */
   private async page(
     accountId: string,
-    request: SyncRequest,
+    deviceId: string,
+    cursor: number,
     budget: { chars: number; mayBeEmpty: boolean },
   ): Promise<Page | null> {
     const next = (after: string) => `CROSS JOIN LATERAL (
       SELECT entity_type, entity_id, version, deleted, coalesce(octet_length(payload), 0)::int8 AS size, seq,
         origin_device = $3 AS own, payload
-      FROM sync_records WHERE account_id = $1::uuid AND seq > ${after} ORDER BY seq LIMIT 1) f`;
-    // A record is taken while the page has room for it; the first one always, unless the page may be empty.
+      FROM sync_records WHERE account_id = ${ACCOUNT} AND seq > ${after} ORDER BY seq LIMIT 1) f`;
     // A record is taken while the page has room for it (the first one always, unless the page may
     // be empty); the walk is done at the first record of another device it does not take.
     const step = (n: string, total: string, done: string) => {
@@ -305,7 +311,7 @@ export class SyncStore {
        SELECT a.latest::int8 AS latest, a.start::int8 AS start, w.entity_type, w.entity_id, w.version,
          w.deleted, w.size, w.seq::int8 AS seq, w.taken, w.payload
        FROM account a LEFT JOIN walk w ON NOT w.own ORDER BY w.seq`,
-      [accountId, request.cursor, request.deviceId, this.paging.pageSize, budget.chars, budget.mayBeEmpty],
+      [accountId, cursor, deviceId, this.paging.pageSize, budget.chars, budget.mayBeEmpty],
     );
     if (rows.length === 0) return null;
     const latest = Number(rows[0]!.latest);
