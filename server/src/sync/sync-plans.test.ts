@@ -140,7 +140,7 @@ describe('the statistics', () => {
     await migrate(db);
     const accountId = await account(50, 'none');
     const store = new SyncStore(db, { pageSize: PAGE, pageChars: 4 * 1024 * 1024 });
-    for (const batch of range(4)) {
+    for (const batch of range(20)) {
       const changes = range(250, batch * 250).map((i) => upsert('food', `big${i}`, 0, food(`big${i}`)));
       const body = { cursor: 0, deviceId: 'db-phone', changes };
       await store.sync(accountId, readSyncRequest(body, 1000), Date.now());

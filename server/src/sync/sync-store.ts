@@ -54,7 +54,7 @@ interface RecordRow {
 }
 
 /** Rows written after which a process gathers the statistics of the records again, at the least. */
-const ANALYZE_ROWS = 1000;
+const ANALYZE_ROWS = 5000;
 const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null };
 const digestOf = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
