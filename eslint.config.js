@@ -42,5 +42,5 @@ module.exports = defineConfig([
   },
   // The account server compiles this file too: it takes the table declarations alone, without
   // the app's database and the platform modules behind the index.
-  { files: ['src/core/services/record-json.ts'], rules: restrict(CORE_UPWARDS) },
+  { files: ['src/core/services/entity-kinds.ts'], rules: restrict(CORE_UPWARDS) },
 ]);

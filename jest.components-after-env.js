@@ -16,3 +16,23 @@ globalThis.cancelAnimationFrame = (handle) => clearTimeout(handle ?? undefined);
 NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation((id, tag, config, endCallback) => {
   setTimeout(() => act(() => endCallback({ finished: true })), 16);
 });
+
+// A long list draws its cells past the first batch on a timer of its own; that timer's render runs
+// in act too, as the frames above do.
+const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+const scheduleCells = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleInAct() {
+  const before = this._updateCellsToRenderTimeoutID;
+  scheduleCells.call(this);
+  const timer = this._updateCellsToRenderTimeoutID;
+  if (timer == null || timer === before) return;
+  clearTimeout(timer);
+  this._updateCellsToRenderTimeoutID = setTimeout(
+    () =>
+      act(() => {
+        this._updateCellsToRenderTimeoutID = null;
+        this._updateCellsToRender();
+      }),
+    this.props.updateCellsBatchingPeriod ?? 50,
+  );
+};

@@ -68,6 +68,8 @@ async function main() {
       const errors = [];
       const t = {
         baseUrl: server.baseUrl,
+        /** The web build the server serves. */
+        distDir,
         browser,
         /** A page in a fresh browser profile (its own storage), at `viewport`. */
         async newPage(viewport = { width: 390, height: 844 }, options = {}) {

@@ -1,16 +1,20 @@
 /**
  * A restore of a year of heavy logging in the browser (the web build in Debian's Chromium, through
- * the Backup & Restore screen, timed from the confirmation to the status) beside the same file
+ * the Backup & Restore screen, timed in the page from the confirmation's click to the status) beside the same file
  * restored in Node on its engine, alternated, with the messages sent to the browser's SQLite
  * worker counted (each a round trip). Prints medians with their spread and the ratio.
  *
- *   npm run bench:web-restore [-- --years 1] [--runs 5]
+ * With `--profile`, one more browser restore is traced at the end and the split of its time is
+ * printed: what the page's main thread and the SQLite worker ran, and how long neither ran;
+ * `--trace file.json` also writes that trace, for Chromium's trace viewers.
+ *
+ *   npm run bench:web-restore [-- --years 1] [--runs 5] [--profile [--trace file.json]]
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { AppDatabase } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
@@ -18,36 +22,15 @@ import { DataImportService } from '../src/core/services/data-import-service';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
 import { median, option, seconds, spread } from './lib/bench-figures';
 import { heavyLogging } from './lib/heavy-logging';
-import { expectText, newAccountWithProfile, openSection } from '../e2e/lib/app.mjs';
+import { prepareForRestore, restoreThroughScreen } from './lib/browser-restore';
+import { profileRestore } from './lib/restore-profile';
+import { newAccountWithProfile } from '../e2e/lib/app.mjs';
 import { chromiumLaunchOptions, ensureWebBuild, freePort, ROOT, startServer } from '../e2e/lib/harness.mjs';
 
 const YEARS = Number(option('years', '1'));
 const RUNS = Math.max(5, Number(option('runs', '5')));
-
-/** Restores the file through the screen; answers the seconds and the worker messages it took. */
-async function browserRestore(
-  page: Page,
-  name: string,
-  text: string,
-): Promise<{ seconds: number; messages: number }> {
-  await openSection(page, 'Control');
-  await page.getByLabel('Backup & Restore', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('backup-restore').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
-  await expectText(page, 'Restore backup?');
-  const before = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
-  const start = performance.now();
-  await page.getByTestId('restore-confirm').click();
-  const status = page.getByTestId('backup-status-text');
-  await status.filter({ hasText: /Restore (complete|rejected)/ }).waitFor({ timeout: 600_000 });
-  const seconds = (performance.now() - start) / 1000;
-  const after = await page.evaluate(() => (window as unknown as { workerMessages: number }).workerMessages);
-  const shown = (await status.textContent())?.trim() ?? '';
-  if (!shown.startsWith('Restore complete')) throw new Error(shown);
-  await page.getByTestId('page-back').last().click();
-  return { seconds, messages: after - before };
-}
+const PROFILE = process.argv.includes('--profile');
+const TRACE = option('trace', '');
 
 async function main(): Promise<void> {
   const data = heavyLogging(YEARS);
@@ -64,24 +47,14 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
-    await page.addInitScript(() => {
-      // The picker's fallback is the file input that the chooser event serves.
-      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-      const counter = window as unknown as { workerMessages: number };
-      counter.workerMessages = 0;
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
-        counter.workerMessages++;
-        return post.apply(this, args);
-      } as Worker['postMessage'];
-    });
+    await prepareForRestore(page);
     await newAccountWithProfile(page, server.baseUrl);
 
     const browserTimes: number[] = [];
     const nodeTimes: number[] = [];
     let messages = 0;
     for (let run = 0; run < RUNS; run++) {
-      const result = await browserRestore(page, name, data.text);
+      const result = await restoreThroughScreen(page, name, data.text);
       browserTimes.push(result.seconds);
       messages = result.messages;
       // Over the same data, as in the browser, where each run replaces the one before.
@@ -108,6 +81,12 @@ async function main(): Promise<void> {
       `  ratio (browser / Node): ${ratio.toFixed(2)} (aim: at most 3, ${ratio <= 3 ? 'met' : 'MISSED'})`,
     );
     console.log(`  messages to the SQLite worker in one browser restore: ${messages.toLocaleString('en')}`);
+    if (PROFILE)
+      await profileRestore(
+        page,
+        async (around) => (await restoreThroughScreen(page, name, data.text, around)).seconds,
+        TRACE || undefined,
+      );
   } finally {
     await browser.close();
     await server.stop();

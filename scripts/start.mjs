@@ -21,6 +21,12 @@ async function main() {
     dataDir: process.env.NORVANTIX_DATA_DIR ?? path.join(ROOT, 'server', '.data'),
     quiet: false,
     extraEnv: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+    // A busy machine can take minutes: wait for as long as the server lives, and say so.
+    answerWithinMs: Infinity,
+    onWaiting: (ms) =>
+      console.log(
+        `  still waiting for the account server to answer at http://${host}:${port}/ (${Math.round(ms / 1000)} s; it opens its embedded database first, slower on a busy machine)`,
+      ),
   });
   // Browsers offer device authentication only on a host name, so show loopback by its name.
   const address = host === '127.0.0.1' ? server.baseUrl.replace('127.0.0.1', 'localhost') : server.baseUrl;

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NorvantixLauncher } from './app/norvantix-launcher';
 import { adaptAnimationDriver } from './core/platform/adapt-animation-driver';
 import { GestureRoot } from './core/platform/gesture-root';
+import { getLocalNotifications } from './core/platform/notifications';
+import { registerServiceWorker } from './core/platform/service-worker';
 import { getSystemUi } from './core/platform/system-ui';
 
 /** Switches the system UI to edge-to-edge, waits for it, then shows the launcher. */
@@ -28,5 +30,8 @@ export function NorvantixRoot() {
 /** The entry point: binds the toolkit to the platform with the root element. */
 export async function main(): Promise<void> {
   adaptAnimationDriver();
+  getLocalNotifications().showWhileOpen();
+  // Only an exported build has the files a service worker keeps; the development server has none.
+  if (process.env.NODE_ENV === 'production') registerServiceWorker();
   registerRootComponent(NorvantixRoot);
 }

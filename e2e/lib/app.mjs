@@ -149,3 +149,62 @@ export async function signOut(page) {
   await page.getByTestId('sign-out-pill').click();
   await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/** Closes the page on top. */
+export async function back(page) {
+  await page.getByTestId('page-back').last().click();
+}
+
+/** The text of a status line by its test id. */
+export const statusText = async (page, testId) =>
+  (await page.getByTestId(`${testId}-text`).textContent())?.trim() ?? '';
+
+async function waterTotal(page) {
+  await openSection(page, 'Health');
+  return (await page.getByTestId('water-total').textContent())?.trim();
+}
+
+export async function expectWater(page, text) {
+  await openSection(page, 'Health');
+  await waitFor(async () => (await page.getByTestId('water-total').textContent())?.trim() === text, {
+    what: `the water total to read ${text}`,
+  });
+}
+
+/** Logs water by one of the Health section's amount buttons ("250 ml", ...). */
+export async function logWater(page, label) {
+  await openSection(page, 'Health');
+  const before = await waterTotal(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await waitFor(async () => (await waterTotal(page)) !== before, { what: `the ${label} to be logged` });
+}
+
+/** Taps "Sync now" on the open account screen; answers the message once the sync has ended, whatever it says. */
+export async function trySync(page) {
+  const button = page.getByTestId('account-sync-now');
+  await button.click();
+  await waitFor(
+    async () => (await button.textContent())?.includes('Sync now') && (await button.isEnabled()),
+    {
+      timeout: 30_000,
+      what: 'the sync to end',
+    },
+  );
+  return statusText(page, 'account-sync-message');
+}
+
+/** Taps "Sync now" on the open account screen; answers the message of the sync, which must succeed. */
+export async function pressSync(page) {
+  const message = await trySync(page);
+  assert.match(message, /^Sync complete • \d+ pushed • \d+ pulled/, `the sync failed: ${message}`);
+  return message;
+}
+
+/** Opens the account screen, syncs and (unless `stay`) closes it again; answers the message. */
+export async function syncNow(page, { stay = false } = {}) {
+  await openPortal(page, 'Account & Sync');
+  await expectText(page, 'Protected cloud sync');
+  const message = await pressSync(page);
+  if (!stay) await back(page);
+  return message;
+}

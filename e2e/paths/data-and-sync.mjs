@@ -6,17 +6,23 @@ import { readFile } from 'node:fs/promises';
 
 import {
   authenticate,
+  back,
   BASELINE,
   completeProfile,
   expectDashboard,
   expectMessage,
   expectText,
+  expectWater,
+  logWater,
   newAccountWithProfile,
   openPortal,
   openSection,
   openSignIn,
   PHONE,
+  pressSync,
   refineName,
+  statusText,
+  syncNow,
   uniqueAccountId,
   waitFor,
   WIDE,
@@ -32,33 +38,6 @@ async function pageWithFileInput(t, viewport = PHONE, options = {}) {
   });
   return page;
 }
-
-/** Closes the page on top. */
-async function back(page) {
-  await page.getByTestId('page-back').last().click();
-}
-
-async function waterTotal(page) {
-  await openSection(page, 'Health');
-  return (await page.getByTestId('water-total').textContent())?.trim();
-}
-
-async function expectWater(page, text) {
-  await openSection(page, 'Health');
-  await waitFor(async () => (await page.getByTestId('water-total').textContent())?.trim() === text, {
-    what: `the water total to read ${text}`,
-  });
-}
-
-async function logWater(page, label) {
-  await openSection(page, 'Health');
-  const before = await waterTotal(page);
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await waitFor(async () => (await waterTotal(page)) !== before, { what: `the ${label} to be logged` });
-}
-
-const statusText = async (page, testId) =>
-  (await page.getByTestId(`${testId}-text`).textContent())?.trim() ?? '';
 
 /** Runs `action` and answers the download it starts: its name and content. */
 async function downloadOf(page, action) {
@@ -130,31 +109,6 @@ async function addPlatformAuthenticator(page) {
     verifies: (isUserVerified) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
     credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
   };
-}
-
-/** Taps "Sync now" on the open account screen; answers the message once the sync has ended. */
-async function pressSync(page) {
-  const button = page.getByTestId('account-sync-now');
-  await button.click();
-  await waitFor(
-    async () => (await button.textContent())?.includes('Sync now') && (await button.isEnabled()),
-    {
-      timeout: 30_000,
-      what: 'the sync to end',
-    },
-  );
-  const message = await statusText(page, 'account-sync-message');
-  assert.match(message, /^Sync complete • \d+ pushed • \d+ pulled/, `the sync failed: ${message}`);
-  return message;
-}
-
-/** Opens the account screen, syncs and (unless `stay`) closes it again; answers the message. */
-async function syncNow(page, { stay = false } = {}) {
-  await openPortal(page, 'Account & Sync');
-  await expectText(page, 'Protected cloud sync');
-  const message = await pressSync(page);
-  if (!stay) await back(page);
-  return message;
 }
 
 /** Changes the amount of the only water entry in the edit and undo centre. */
@@ -315,6 +269,33 @@ export const paths = [
       const [fromFirst, fromSecond] = [await createBackup(first), await createBackup(second)];
       assert.deepEqual(recordsOf(fromSecond), recordsOf(fromFirst));
       assert.equal(recordsOf(fromFirst).waterEntries[0].amountMl, 400);
+    },
+  },
+  {
+    name: 'sync: a change the server refuses is named in the message and stays pending; the rest is pushed',
+    async run(t) {
+      const page = await pageWithFileInput(t, PHONE);
+      await newAccountWithProfile(page, t.baseUrl, { accountId: uniqueAccountId('refused') });
+      await logWater(page, '250 ml');
+      // A server that does not take the water entry, as it would not take a value of a newer app.
+      await page.route('**/v1/sync', async (route) => {
+        const changes = route.request().postDataJSON().changes ?? [];
+        const index = changes.findIndex((change) => change.entityType === 'water');
+        if (index < 0) return route.continue();
+        const error = `Change ${index + 1} has an invalid payload: the field "amountMl" must be a whole number.`;
+        return route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          json: { error, change: index },
+        });
+      });
+      const message = await syncNow(page, { stay: true });
+      assert.match(
+        message,
+        /^Sync complete • 1 pushed • 0 pulled • 1 change\(s\) refused by the server, kept on this device: water [0-9a-f-]{36}: Change 2 has an invalid payload: the field "amountMl" must be a whole number\.$/,
+      );
+      assert.match((await page.getByTestId('account-status-Pending').textContent()) ?? '', /1/);
+      await t.screenshot(page, 'account-sync-refused-light-phone');
     },
   },
   {

@@ -135,6 +135,28 @@ async function expectCount(page, count) {
   });
 }
 
+/** The buttons of a subtree of the accessibility tree, each with the buttons found inside it. */
+function buttonsOf(nodes, found = []) {
+  for (const node of nodes ?? []) {
+    if (typeof node !== 'object') continue;
+    if (node.role === 'button') found.push({ name: node.name ?? '', inner: buttonsOf(node.children) });
+    else buttonsOf(node.children, found);
+  }
+  return found;
+}
+
+/** The names of the buttons in `testID`'s accessibility tree; fails when a button holds another. */
+async function buttonNames(page, testID) {
+  const buttons = buttonsOf(await page.getByTestId(testID).ariaSnapshotJSON());
+  const nested = buttons.filter((button) => button.inner.length > 0);
+  assert.deepEqual(
+    nested.map((button) => [button.name, button.inner.map((inner) => inner.name)]),
+    [],
+    'a button inside another cannot be operated by assistive technology',
+  );
+  return buttons.map((button) => button.name);
+}
+
 /** The row of the centre whose title is `title`. */
 const centreRow = (page, title) => page.getByTestId('records-row').filter({ hasText: title });
 
@@ -169,6 +191,58 @@ export const paths = [
         ((await page.getByTestId('history-row').first().textContent()) ?? '').includes('250 ml water'),
         'the repeat is the newest event',
       );
+
+      // A pull down from the top of the list loads it again.
+      const box = await page.getByTestId('history-count').boundingBox();
+      await page.mouse.move(box.x, box.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x, box.y + step * 20);
+      await page.getByTestId('pull-refresh-indicator').waitFor();
+      await page.mouse.up();
+      await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+      await expectCount(page, 6);
+    },
+  },
+  {
+    name: 'history vault and centre: rows and their actions are separate buttons in the accessibility tree',
+    async run(t) {
+      const page = await accountWithRecords(t);
+      await openPortal(page, 'History Vault');
+      await expectCount(page, 5);
+      const names = await buttonNames(page, 'history-list');
+      const rows = names.slice(names.indexOf('Weight') + 1);
+      assert.deepEqual(rows, [
+        `Buttered toast 230 kcal • lunch • ${stampOf(1, '12:30')}`,
+        'Repeat now',
+        `250 ml water ${stampOf(1, '10:00')}`,
+        'Repeat now',
+        `Overnight oats 512 kcal • breakfast • ${stampOf(2, '08:00')}`,
+        'Repeat now',
+        `Maths 26 min • ${stampOf(3, '18:00')}`,
+        `72.0 kg Body weight • ${stampOf(4, '07:00')}`,
+      ]);
+      // Both work from the keyboard, found by their names alone.
+      await page.getByRole('button', { name: 'Repeat now' }).nth(1).press('Enter');
+      await expectMessage(page, '250 ml water repeated.');
+      await expectCount(page, 6);
+      await page.getByRole('button', { name: `Maths 26 min • ${stampOf(3, '18:00')}` }).press('Enter');
+      await page.getByTestId('history-details').waitFor();
+      await page.getByText('Open Edit & Undo Center', { exact: true }).click();
+
+      await expectText(page, 'Precision data control');
+      await page.getByTestId('records-chip-water').click();
+      await centreRow(page, '250 ml').first().waitFor();
+      const centre = await buttonNames(page, 'data-management-screen');
+      assert.deepEqual(centre.slice(centre.indexOf('250 ml Hydration')), [
+        '250 ml Hydration',
+        'Edit',
+        'Delete',
+        '250 ml Hydration',
+        'Edit',
+        'Delete',
+      ]);
+      await page.getByRole('button', { name: '250 ml Hydration' }).first().press('Enter');
+      await expectText(page, 'Edit water');
     },
   },
   {

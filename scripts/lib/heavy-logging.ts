@@ -8,7 +8,8 @@ import {
   BACKUP_FORMAT_MARKER,
   BACKUP_FORMAT_VERSION,
 } from '../../src/core/services/backup-format';
-import { recordToJson, type EntityKind, type RecordFields } from '../../src/core/services/record-json';
+import { recordToJson } from '../../src/core/services/record-json';
+import { type EntityKind, type RecordFields } from '../../src/core/services/entity-kinds';
 import { encodeJson, type JsonObject } from '../../src/core/utils/json-text';
 
 export interface HeavyLogging {
@@ -23,14 +24,28 @@ export interface HeavyLogging {
   readonly count: number;
 }
 
+export interface HeavyLoggingOptions {
+  /** The last logged day (the first is 1 January 2000 without it), for screens that show recent days. */
+  readonly lastDay?: Date;
+  /** At most this many rows of a kind; kinds not named are not capped. */
+  readonly atMost?: Partial<Record<EntityKind, number>>;
+}
+
 const FIRST_DAY = new Date(2000, 0, 1);
 
-export function heavyLogging(years: number): HeavyLogging {
-  const days = years * 365;
-  const created = new Date(FIRST_DAY.getTime() - 86_400_000);
+export function heavyLogging(years: number, options: HeavyLoggingOptions = {}): HeavyLogging {
+  const days = Math.max(1, Math.round(years * 365));
+  const last = options.lastDay;
+  const firstDay = last
+    ? new Date(last.getFullYear(), last.getMonth(), last.getDate() - (days - 1))
+    : FIRST_DAY;
+  const created = new Date(firstDay.getTime() - 86_400_000);
   const byKind = new Map<EntityKind, RecordFields<EntityKind>[]>(BACKUP_ARRAYS.map(({ kind }) => [kind, []]));
-  const add = <K extends EntityKind>(kind: K, record: RecordFields<K>) =>
-    byKind.get(kind)!.push(record as unknown as RecordFields<EntityKind>);
+  const add = <K extends EntityKind>(kind: K, record: RecordFields<K>) => {
+    const rows = byKind.get(kind)!;
+    if (rows.length < (options.atMost?.[kind] ?? Infinity))
+      rows.push(record as unknown as RecordFields<EntityKind>);
+  };
 
   for (const n of [1, 2]) {
     add('goal', {
@@ -69,7 +84,7 @@ export function heavyLogging(years: number): HeavyLogging {
   }
 
   for (let d = 0; d < days; d++) {
-    const day = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + d);
+    const day = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + d);
     const at = (minute: number) => new Date(day.getTime() + minute * 60_000);
     for (let i = 0; i < 20; i++) {
       add('food', {

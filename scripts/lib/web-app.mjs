@@ -8,6 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
+import waitForServerModule from './wait-for-server.cjs';
+
+const { waitForServer } = waitForServerModule;
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,6 +29,7 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/lib/service-worker.mjs',
 ];
 
 function newestMtime(target) {
@@ -57,7 +62,9 @@ export function staleReason(distDir, root = ROOT) {
 
 /** Exports the web app into `distDir` with the same-origin default server address, then compresses it. */
 export async function buildWeb(distDir, { log = console.log } = {}) {
-  log(`building the web app into ${path.relative(ROOT, distDir) || distDir} (about half a minute) ...`);
+  log(
+    `building the web app into ${path.relative(ROOT, distDir) || distDir} (about 20 s on a quiet machine, longer on a busy one) ...`,
+  );
   const startedAt = Date.now();
   // --clear: Metro's cache would keep the address setting of an earlier build.
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
@@ -72,9 +79,14 @@ export async function buildWeb(distDir, { log = console.log } = {}) {
     );
   }
   const bundledAt = Date.now();
-  log(`  bundled in ${seconds(bundledAt - startedAt)}; compressing ...`);
+  log(`  bundled in ${seconds(bundledAt - startedAt)}; writing the service worker ...`);
+  // Over the exported files, before the compressed twins exist; its own file is compressed too.
+  const kept = await writeServiceWorker(distDir);
+  log(`  it keeps ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB) for starts without a network`);
+  log('  compressing ...');
+  const compressingAt = Date.now();
   const compressed = await precompress(distDir);
-  log(`  compressed ${compressed} files in ${seconds(Date.now() - bundledAt)}`);
+  log(`  compressed ${compressed} files in ${seconds(Date.now() - compressingAt)}`);
   writeFileSync(
     path.join(distDir, BUILD_MARK),
     JSON.stringify({ defaultApiUrl: SAME_ORIGIN_SETTING, builtAt: startedAt }),
@@ -110,24 +122,10 @@ export function freePort() {
   });
 }
 
-async function waitForServer(url, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the account server exited with code ${child.exitCode}`);
-    try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (reply.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the account server did not answer at ${url} within ${timeoutMs} ms`);
-}
-
 /**
  * Starts the account server on `port` serving `distDir`, with its embedded database in
- * `dataDir` (a fresh temporary folder when not given). Resolves once it answers.
+ * `dataDir` (a fresh temporary folder when not given). Resolves once it answers; gives up after
+ * `answerWithinMs` (never, when Infinity), or as soon as the process exits.
  */
 export async function startServer({
   distDir,
@@ -136,6 +134,8 @@ export async function startServer({
   dataDir,
   quiet = true,
   extraEnv = {},
+  answerWithinMs = 180_000,
+  onWaiting = undefined,
 }) {
   const ownDataDir = !dataDir;
   const folder = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'norvantix-server-'));
@@ -166,7 +166,7 @@ export async function startServer({
   child.stderr.on('data', keep);
   const baseUrl = `http://${host}:${port}`;
   try {
-    await waitForServer(`${baseUrl}/`, child, 60_000);
+    await waitForServer(`${baseUrl}/`, child, { timeoutMs: answerWithinMs, onWaiting });
   } catch (error) {
     child.kill('SIGTERM');
     throw new Error(`${error.message}\n${output.join('')}`);

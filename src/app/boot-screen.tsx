@@ -3,12 +3,16 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { errorText } from '../core/errors';
-
 const BOOT_BACKGROUND = '#fffbfd';
 
+/** What stopped the start, shown under the tile with a way to try again. */
+export interface BootFailure {
+  readonly title: string;
+  readonly detail: string;
+}
+
 /** The pink tile shown while the account's data opens, whatever theme the account has chosen. */
-export function BootScreen({ failure, onRetry }: { failure?: unknown; onRetry?: () => void }) {
+export function BootScreen({ failure, onRetry }: { failure?: BootFailure; onRetry?: () => void }) {
   const [scale] = useState(() => new Animated.Value(0.7));
   useEffect(() => {
     Animated.timing(scale, {
@@ -31,10 +35,10 @@ export function BootScreen({ failure, onRetry }: { failure?: unknown; onRetry?: 
           <Icon source="lightning-bolt" size={38} color="#ffffff" />
         </LinearGradient>
       </Animated.View>
-      {failure !== undefined ? (
+      {failure ? (
         <View style={styles.failure} testID="boot-failure">
-          <Text style={styles.failureTitle}>Your data could not be opened</Text>
-          <Text style={styles.failureText}>{errorText(failure)}</Text>
+          <Text style={styles.failureTitle}>{failure.title}</Text>
+          <Text style={styles.failureText}>{failure.detail}</Text>
           <Button mode="outlined" onPress={onRetry} textColor="#ff3f83" style={styles.retry}>
             Try again
           </Button>

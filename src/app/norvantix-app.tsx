@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-n
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppDatabase, ProfileRow } from '../core/database';
+import { errorText } from '../core/errors';
 import { rescheduleReminders } from '../core/services/reschedule-reminders';
 import { NvTheme, type NvAppTheme } from '../core/theme/nv-theme';
 import { useThemeTransition } from '../core/theme/theme-transition';
@@ -114,7 +115,11 @@ export function NorvantixApp({ database: givenDatabase, overlayClearance = 0 }: 
   if (boot.booting) {
     home = (
       <BootScreen
-        failure={boot.failure}
+        failure={
+          boot.failure === undefined
+            ? undefined
+            : { title: 'Your data could not be opened', detail: errorText(boot.failure) }
+        }
         onRetry={() => {
           setBoot({ booting: true });
           setAttempt((current) => current + 1);

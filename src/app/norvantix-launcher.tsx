@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,20 +10,24 @@ import { SecureLoginScreen } from '../features/auth/presentation/secure-login-sc
 import { DESKTOP_BREAKPOINT, MOBILE_NAVIGATION_HEIGHT } from '../features/shell/shell-layout';
 import { AccountService, type AccountSnapshot } from '../features/sync/data/account-service';
 import { AppFrame } from './app-frame';
-import { BootScreen } from './boot-screen';
+import { BootScreen, type BootFailure } from './boot-screen';
 
 // The signed-in application loads apart from sign-in, which shows without waiting for it.
 let loadedApp: typeof import('./norvantix-app') | null = null;
 
-/** Fetches the signed-in application's code ahead of need; answers when it is there. */
+/**
+ * Fetches the signed-in application's code ahead of need; answers when it is there. A call after
+ * a failed one fetches it again.
+ */
 export async function preloadApp(): Promise<void> {
   loadedApp ??= await import('./norvantix-app');
 }
 
-const LazyNorvantixApp = lazy(async () => {
-  await preloadApp();
-  return { default: loadedApp!.NorvantixApp };
-});
+/** What shows when the code could not be fetched: a lost connection, or a new build in between. */
+const APP_LOAD_FAILURE: BootFailure = {
+  title: 'Norvantix could not be loaded',
+  detail: 'Check your connection and try again. Your data is safe on this device.',
+};
 
 /** The database name of an account: its id reduced to ASCII letters and digits, lower-cased. */
 export function databaseNameForAccount(accountId: string): string {
@@ -138,20 +142,52 @@ function usePillBottom(): number {
   return width >= DESKTOP_BREAKPOINT ? 14 : MOBILE_NAVIGATION_HEIGHT + insets.bottom + 14;
 }
 
+/**
+ * The signed-in application's component: at once when its code is here, else once it is fetched;
+ * after a failed fetch, `retry` fetches it again. Once there it never changes, so the app root is
+ * never remounted.
+ */
+function useAppCode() {
+  const [NorvantixApp, setNorvantixApp] = useState(() => loadedApp?.NorvantixApp);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (NorvantixApp) return;
+    let current = true;
+    preloadApp().then(
+      () => {
+        if (current) setNorvantixApp(() => loadedApp!.NorvantixApp);
+      },
+      () => {
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [NorvantixApp, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  }, []);
+  return { NorvantixApp, failed, retry };
+}
+
 /** The app root of the open account with the sign-out pill over it; bars, pages and sheets make room for it. */
 function SignedIn({ open, onLogout }: { open: OpenAccount; onLogout: () => void }) {
   const bottom = usePillBottom();
-  // Code already here shows at once; fixed for this mount, so the app root is never remounted.
-  const [NorvantixApp] = useState(() => loadedApp?.NorvantixApp ?? LazyNorvantixApp);
+  const { NorvantixApp, failed, retry } = useAppCode();
   return (
     <View style={styles.stack}>
-      <Suspense fallback={<BootScreen />}>
+      {NorvantixApp ? (
         <NorvantixApp
           key={open.generation}
           database={open.database}
           overlayClearance={bottom + PILL_HEIGHT + 8}
         />
-      </Suspense>
+      ) : (
+        <BootScreen failure={failed ? APP_LOAD_FAILURE : undefined} onRetry={retry} />
+      )}
       <SignOutPill email={open.account.email} bottom={bottom} onPress={onLogout} />
     </View>
   );

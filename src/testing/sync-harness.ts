@@ -3,7 +3,8 @@ import { closeTestDatabase, createTestDatabase } from '../core/database/testing/
 import { InMemorySecureStorage } from '../core/platform/secure-storage';
 import { readAllRecords, upsertRecord } from '../core/services/record-companion';
 import type { Queryable } from '../../server/src/storage/database';
-import { ENTITY_KINDS, recordFromJson, recordToJson, type EntityKind } from '../core/services/record-json';
+import { recordFromJson, recordToJson } from '../core/services/record-json';
+import { ENTITY_KINDS, type EntityKind } from '../core/services/entity-kinds';
 import { FULL_RECORDS } from '../core/services/testing/record-fixtures';
 import { encodeJson } from '../core/utils/json-text';
 import { AccountService, type FetchLike } from '../features/sync/data/account-service';
@@ -75,12 +76,13 @@ export class TestDevice {
     this.sync = new SyncService(db, this.account);
   }
 
+  /** A device signed in to the account, over a new database or the given one (which it then owns). */
   static async signIn(
     baseUrl: string,
     accountId: string,
-    options: { register?: boolean } = {},
+    options: { register?: boolean; db?: AppDatabase } = {},
   ): Promise<TestDevice> {
-    const device = new TestDevice(await createTestDatabase());
+    const device = new TestDevice(options.db ?? (await createTestDatabase()));
     if (options.register) await device.account.register(baseUrl, accountId, TEST_PASSWORD);
     else await device.account.login(baseUrl, accountId, TEST_PASSWORD);
     return device;

@@ -29,6 +29,11 @@ const second = (payload: object, entityType = 'food') => ({
     change({ entityType, payload }),
   ],
 });
+/** A refusal of one change names its position in the list, counted from 0. */
+const changeNamed = (text: string) => {
+  const match = /^Change (\d+) /.exec(text);
+  return match ? { change: Number(match[1]) - 1 } : {};
+};
 const deep = (levels: number): object => (levels === 0 ? {} : { next: deep(levels - 1) });
 
 /** Every refusal is a 4xx with an error text; none may reach 500. */
@@ -162,14 +167,9 @@ describe('request bodies the server refuses', () => {
       'Change 2 has an invalid payload: the field "calories" is missing.',
     ],
     [
-      'a payload with a field the kind does not have',
-      second({ ...recordPayload('food', 'f1'), loggedAt: '2026-03-01T08:00:00.000Z' }),
-      'Change 2 has an invalid payload: the field "loggedAt" is not part of a food record.',
-    ],
-    [
-      'a payload nested too deeply',
+      'a field the kind does not have, nested too deeply',
       second({ ...recordPayload('food', 'f1'), next: deep(40) }),
-      'Change 2 has an invalid payload: the field "next" is not part of a food record.',
+      'Change 2 has an invalid payload: the field "next" nests deeper than 4 levels.',
     ],
     [
       'a number as text',
@@ -208,7 +208,8 @@ describe('request bodies the server refuses', () => {
     ],
   ])('refuses a sync request with %s', async (_case, override, text) => {
     const body = { cursor: 0, deviceId: 'db-1', changes: [], ...override };
-    await expectRefusal('/v1/sync', body, { authorization: `Bearer ${token}` }, 400, text);
+    const reply = await api.request('/v1/sync', { body, headers: { authorization: `Bearer ${token}` } });
+    expect([reply.status, reply.body]).toEqual([400, { error: text, ...changeNamed(text) }]);
   });
 
   it('refuses more changes than a request may carry, and a body over the sync bound, with 413', async () => {

@@ -39,7 +39,10 @@ export function replyToError(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
-    return reply.code(error.status).headers(error.headers).send({ error: error.message });
+    return reply
+      .code(error.status)
+      .headers(error.headers)
+      .send({ error: error.message, ...error.details });
   }
   const status = errorStatus(error);
   if (status < 500) {

@@ -16,6 +16,7 @@ beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'norvantix-web-'));
   mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Norvantix</title>');
+  writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
   writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   // A hashed bundle with the compressed twins a build writes beside it.
@@ -84,9 +85,10 @@ describe('the web app on the same origin', () => {
   it('lets browsers keep hashed files for good and asks again for the page every time', async () => {
     const bundle = await get(`/_expo/static/js/index-${HASH}.js`);
     expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    for (const url of ['/', '/history', '/_expo/static/js/app.js']) {
+    for (const url of ['/', '/history', '/_expo/static/js/app.js', '/sw.js']) {
       expect((await get(url, 'text/html')).headers.get('cache-control')).toBe('no-cache');
     }
+    expect((await get('/sw.js')).headers.get('content-type')).toMatch(/javascript/);
   });
 
   it.each([
@@ -99,6 +101,8 @@ describe('the web app on the same origin', () => {
       'public, max-age=31536000, immutable',
     ],
     ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['sw.js.br', 'no-cache'],
     ['favicon.ico', 'no-cache'],
     ['metadata.json', 'no-cache'],
   ])('caches %s with "%s"', (file, expected) => {

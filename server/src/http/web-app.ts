@@ -13,7 +13,8 @@ const COMPRESSED_TWIN = /\.(br|gz)$/;
 
 /**
  * How long a browser may keep a file: a content-hashed one for good, since a changed file gets
- * a new name; anything else (the page, which names the bundles) is asked for again every time.
+ * a new name; anything else is asked for again every time: the page, which names the bundles,
+ * and the service worker, which names every file of the build and must find a new build at once.
  */
 export function cacheControlFor(filePath: string): string {
   const name = path.basename(filePath).replace(COMPRESSED_TWIN, '');

@@ -80,11 +80,16 @@ describe('upgrading a database that holds texts PostgreSQL cannot read', () => {
         'SELECT entity_id AS id, deleted, payload FROM sync_records WHERE account_id = $1::uuid ORDER BY seq',
         [account],
       );
-      // The completion of the deleted goal is deleted as before; the others are kept byte for byte.
+      // The completion of the deleted goal is deleted as before, its payload kept for a revival of
+      // the goal; the others are kept byte for byte.
       expect(held).toEqual([
         { id: 'gone', deleted: true, payload: null },
         ...unreadable.map(([, id, payload]) => ({ id, deleted: false, payload })),
-        { id: 'of-gone', deleted: true, payload: null },
+        {
+          id: 'of-gone',
+          deleted: true,
+          payload: '{"id":"of-gone","goalId":"gone","completedAt":"2026-02-01T08:00:00.000Z"}',
+        },
       ]);
 
       const server = await buildTestServer({ database: old, logger: { level: 'error' } });

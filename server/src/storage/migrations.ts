@@ -1,4 +1,5 @@
-import { DatabaseError, type Database } from './database';
+import { PARENT_LINKS, type ParentLink } from '../../../src/core/services/entity-kinds';
+import { DatabaseError, type Database, type Queryable } from './database';
 
 interface Migration {
   version: number;
@@ -19,6 +20,16 @@ const PAYLOAD_FIELD_FUNCTION = `CREATE OR REPLACE FUNCTION payload_field(payload
     RETURN NULL;
   END
   $$`;
+
+/** The index that finds a parent's live children (the parent-link queries spell its expression alike). */
+const liveChildIndex = (link: ParentLink) => `CREATE INDEX sync_records_${link.child}_parent_id_idx
+        ON sync_records (account_id, payload_field(payload, '${link.key}'))
+        WHERE entity_type = '${link.child}' AND NOT deleted`;
+
+/** The index that finds the children the server deleted with their parent, payload kept. */
+const keptChildIndex = (link: ParentLink) => `CREATE INDEX sync_records_${link.child}_kept_idx
+        ON sync_records (account_id, payload_field(payload, '${link.key}'))
+        WHERE entity_type = '${link.child}' AND deleted AND payload IS NOT NULL`;
 
 /**
  * Append only: a change of schema is a new step, and a released step is edited only where it
@@ -92,17 +103,18 @@ const MIGRATIONS: Migration[] = [
       PAYLOAD_FIELD_FUNCTION,
       // Live completions of a parent held as deleted (stored before the server deleted them along
       // with it): deleted now under new sequence numbers of their account, with the server's own
-      // origin (''), so that every device is sent the deletion.
+      // origin (''), so that every device is sent the deletion. Their payloads are kept, so that
+      // they come back with their parent should it be stored live again.
       `WITH doomed AS (
         SELECT c.account_id, c.entity_type, c.entity_id,
           row_number() OVER (PARTITION BY c.account_id ORDER BY c.seq) AS n
-        FROM (VALUES ('goal_completion', 'goal', 'goalId'), ('routine_completion', 'routine', 'routineId'))
+        FROM (VALUES ${PARENT_LINKS.map((l) => `('${l.child}', '${l.parent}', '${l.key}')`).join(', ')})
           AS l (child, parent, key)
         JOIN sync_records c ON c.entity_type = l.child AND NOT c.deleted
         JOIN sync_records p ON p.account_id = c.account_id AND p.entity_type = l.parent
           AND p.entity_id = payload_field(c.payload, l.key) AND p.deleted
       ), stored AS (
-        UPDATE sync_records r SET deleted = true, payload = NULL, version = r.version + 1,
+        UPDATE sync_records r SET deleted = true, version = r.version + 1,
           seq = a.change_seq + d.n, origin_device = '', updated_at = now()
         FROM doomed d JOIN accounts a ON a.id = d.account_id
         WHERE r.account_id = d.account_id AND r.entity_type = d.entity_type AND r.entity_id = d.entity_id
@@ -123,16 +135,11 @@ const MIGRATIONS: Migration[] = [
     name: 'completions found by their parent through an index that reads every stored payload',
     statements: [
       PAYLOAD_FIELD_FUNCTION,
-      `CREATE INDEX sync_records_goal_completion_parent_id_idx
-        ON sync_records (account_id, payload_field(payload, 'goalId'))
-        WHERE entity_type = 'goal_completion' AND NOT deleted`,
-      `CREATE INDEX sync_records_routine_completion_parent_id_idx
-        ON sync_records (account_id, payload_field(payload, 'routineId'))
-        WHERE entity_type = 'routine_completion' AND NOT deleted`,
+      ...PARENT_LINKS.map(liveChildIndex),
+      ...PARENT_LINKS.map(keptChildIndex),
       // Earlier servers indexed payload::json ->> key, which fails on some stored texts. Dropped
       // last: the drop holds the table against every reader until the commit that follows.
-      `DROP INDEX IF EXISTS sync_records_goal_completion_parent_idx`,
-      `DROP INDEX IF EXISTS sync_records_routine_completion_parent_idx`,
+      ...PARENT_LINKS.map((link) => `DROP INDEX IF EXISTS sync_records_${link.child}_parent_idx`),
     ],
   },
   {
@@ -181,6 +188,7 @@ export async function migrate(db: Database, target = LATEST_SCHEMA_VERSION): Pro
         migration.name,
       ]);
     }
+    if (target >= 5) await ensureLinkIndexes(tx);
   });
   await analyze(db);
 }
@@ -197,4 +205,18 @@ async function analyze(db: Database): Promise<void> {
     [`{${ANALYZED.join(',')}}`],
   );
   if (present.length > 0) await db.query(`ANALYZE ${present.map((table) => table.name).join(', ')}`);
+}
+
+/** Creates the parent-link indexes missing from the schema: those of links added after step 5. */
+async function ensureLinkIndexes(tx: Queryable): Promise<void> {
+  const rows = await tx.query<{ indexname: string }>(
+    `SELECT indexname FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'sync_records'`,
+  );
+  const present = new Set(rows.map((row) => row.indexname));
+  for (const link of PARENT_LINKS) {
+    for (const statement of [liveChildIndex(link), keptChildIndex(link)]) {
+      const name = /^CREATE INDEX (\S+)/.exec(statement)![1]!;
+      if (!present.has(name)) await tx.query(statement);
+    }
+  }
 }

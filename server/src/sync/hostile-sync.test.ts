@@ -53,7 +53,7 @@ describe('a hostile account', () => {
     const [refused, normal] = result;
     expect(refused).toMatchObject({
       status: 400,
-      body: { error: 'Change 2 names the same record as change 1.' },
+      body: { error: 'Change 2 names the same record as change 1.', change: 1 },
     });
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(growth).toBeLessThan(100 * 1024 * 1024);

@@ -13,15 +13,19 @@ import { SyncStore } from './sync-store';
 let db: Database;
 let server: TestServer;
 let paged: TestServer;
+/** Every payload is larger than its page budget. */
+let tiny: TestServer;
 
 beforeAll(async () => {
   db = await createTestDatabase();
   server = await startTestServer({ database: db });
   paged = await startTestServer({ database: db, syncPageSize: 1 });
+  tiny = await startTestServer({ database: db, syncPageChars: 50 });
 }, 30_000);
 afterAll(async () => {
   await server.close();
   await paged.close();
+  await tiny.close();
   await db.close();
 });
 
@@ -67,11 +71,59 @@ describe('completions follow their goals', () => {
     await phone.push([upsert('goal', 'g1', 0, goal('g1'))]);
     await phone.push([remove('goal', 'g1', 1)]);
     const reply = await tablet.push([upsert('goal_completion', 'c2', 0, completion('c2', 'g1'))]);
+    // The version answered is the one after the request, the server's deletion included.
     expect(reply.body.accepted).toEqual([
-      { entityType: 'goal_completion', entityId: 'c2', serverVersion: 1 },
+      { entityType: 'goal_completion', entityId: 'c2', serverVersion: 2 },
     ]);
     expect(brief(reply.body.records)).toContainEqual(['goal_completion', 'c2', 2, true]);
   });
+
+  it.each([
+    ['an edit', upsert('goal_completion', 'c5', 1, completion('c5', 'g5')), 'conflict'],
+    ['a deletion', remove('goal_completion', 'c5', 1), 'accepted'],
+  ])(
+    "%s of a completion changed elsewhere, sent with its goal's deletion, is answered as the server holds it after",
+    async (_what, change, answer) => {
+      const { phone, tablet } = await twoDevices();
+      await phone.push([
+        upsert('goal', 'g5', 0, goal('g5')),
+        upsert('goal_completion', 'c5', 0, completion('c5', 'g5')),
+      ]);
+      await phone.push([
+        upsert('goal_completion', 'c5', 1, {
+          ...completion('c5', 'g5'),
+          completedAt: '2026-03-08T07:00:00.000Z',
+        }),
+      ]);
+      const reply = await tablet.push([remove('goal', 'g5', 1), change]);
+      const stored = { entityType: 'goal_completion', entityId: 'c5', serverVersion: 3 };
+      if (answer === 'conflict') {
+        expect(reply.body.conflicts).toEqual([{ ...stored, deleted: true, payload: null }]);
+      } else {
+        expect(reply.body.conflicts).toEqual([]);
+        expect(reply.body.accepted).toContainEqual(stored);
+      }
+    },
+  );
+
+  it.each([
+    ['comes back with it', false, false],
+    ['stays deleted when its device deleted it too', true, true],
+  ])(
+    'a completion the server deleted with its goal %s when the goal comes back',
+    async (_what, deletedByDevice, staysDeleted) => {
+      const { phone, tablet } = await twoDevices();
+      await phone.push([upsert('goal', 'g6', 0, goal('g6'))]);
+      await tablet.push([upsert('goal_completion', 'c6', 0, completion('c6', 'g6'))]);
+      await phone.push([remove('goal', 'g6', 1)]);
+      if (deletedByDevice) await tablet.push([remove('goal_completion', 'c6', 1)]);
+      const reply = await phone.push([upsert('goal', 'g6', 2, goal('g6', 'Back'))]);
+      const records = brief(reply.body.records).filter(([kind]) => kind === 'goal_completion');
+      expect(records).toEqual(
+        staysDeleted ? [['goal_completion', 'c6', 2, true]] : [['goal_completion', 'c6', 3, false]],
+      );
+    },
+  );
 
   it('a completion pushed before its goal reaches other devices after the goal', async () => {
     const { phone, tablet } = await twoDevices();
@@ -261,10 +313,11 @@ describe('completions that an earlier server kept live for a deleted parent', ()
       ).toEqual([
         ['a', 7, 'c3', 2, true, 'db-phone', null],
         ['a', 8, 'c4', 1, false, 'db-phone', '{"id":"c4","goalId":"g9"}'],
-        ['a', 9, 'c2', 2, true, '', null],
-        ['a', 10, 'k1', 3, true, '', null],
+        // Deleted with their payloads kept, so that they can come back with their parent.
+        ['a', 9, 'c2', 2, true, '', '{"id":"c2","goalId":"g2"}'],
+        ['a', 10, 'k1', 3, true, '', '{"id":"k1","routineId":"r1"}'],
         ['b', 2, 'c2', 1, false, 'db-phone', '{"id":"c2","goalId":"g2"}'],
-        ['b', 5, 'c5', 2, true, '', null],
+        ['b', 5, 'c5', 2, true, '', '{"id":"c5","goalId":"g3"}'],
       ]);
       const accounts = await old.query<{ seq: string }>(
         'SELECT change_seq::text AS seq FROM accounts WHERE id IN ($1::uuid, $2::uuid) ORDER BY id = $1::uuid DESC',
@@ -280,8 +333,90 @@ describe('completions that an earlier server kept live for a deleted parent', ()
         ['goal_completion', 'c2', 2, true],
         ['routine_completion', 'k1', 3, true],
       ]);
+
+      // A device that keeps its goal brings back the completion the migration deleted with it.
+      const kept = readSyncRequest(
+        { cursor: 10, deviceId: 'db-tablet', changes: [upsert('goal', 'g2', 2, goal('g2', 'Kept'))] },
+        1000,
+      );
+      await store.sync(a, kept, Date.now());
+      const back = await store.sync(a, { cursor: 10, deviceId: 'db-phone', changes: [] }, Date.now());
+      expect(brief(back!.records)).toEqual(
+        expect.arrayContaining([
+          ['goal', 'g2', 3, false],
+          ['goal_completion', 'c2', 3, false],
+        ]),
+      );
     } finally {
       await old.close();
     }
+  });
+});
+
+describe('the parent-link indexes', () => {
+  const definitions = async (database: Database) =>
+    (
+      await database.query<{ indexdef: string }>(
+        `SELECT indexdef FROM pg_indexes
+         WHERE schemaname = current_schema() AND indexname LIKE 'sync_records\\_%\\_idx' AND indexname NOT LIKE '%seq%'
+         ORDER BY indexname`,
+      )
+    ).map((row) => row.indexdef.replace(/ ON \S+ USING /, ' ON sync_records USING '));
+
+  it('are one live and one kept index per link, and a missing one is made at the next start', async () => {
+    const old = await createTestDatabase();
+    try {
+      await migrate(old);
+      const index = (kind: string, key: string, where: string) =>
+        `CREATE INDEX sync_records_${kind}_${where === 'live' ? 'parent_id' : 'kept'}_idx ON sync_records USING btree ` +
+        `(account_id, payload_field(payload, '${key}'::text)) WHERE ((entity_type = '${kind}'::text) AND ` +
+        (where === 'live' ? '(NOT deleted))' : 'deleted AND (payload IS NOT NULL))');
+      const expected = [
+        index('goal_completion', 'goalId', 'kept'),
+        index('goal_completion', 'goalId', 'live'),
+        index('routine_completion', 'routineId', 'kept'),
+        index('routine_completion', 'routineId', 'live'),
+      ];
+      expect(await definitions(old)).toEqual(expected);
+      await old.query('DROP INDEX sync_records_routine_completion_parent_id_idx');
+      await old.query('DROP INDEX sync_records_goal_completion_kept_idx');
+      await migrate(old);
+      expect(await definitions(old)).toEqual(expected);
+    } finally {
+      await old.close();
+    }
+  });
+});
+
+describe('pages over their payload budget', () => {
+  it('take their first record, and a completion with the goal it needs, whatever their size', async () => {
+    const { phone, tablet } = await twoDevices(tiny.baseUrl);
+    const longest = (id: string) =>
+      recordPayload('goal', id, {
+        title: 't'.repeat(140),
+        category: 'c'.repeat(140),
+        frequency: 'f'.repeat(140),
+      });
+    await phone.push([
+      upsert('goal', 'g7', 0, longest('g7')),
+      upsert('goal_completion', 'c7', 0, completion('c7', 'g7')),
+    ]);
+    await phone.push([upsert('goal', 'g7', 1, { ...longest('g7'), title: 'T'.repeat(140) })]);
+    await phone.push([upsert('goal', 'g8', 0, longest('g8'))]);
+
+    const pages: (string | number | boolean)[][][] = [];
+    for (let cursor = 0, more = true; more;) {
+      const reply = await tablet.pull(cursor);
+      pages.push(brief(reply.body.records));
+      ({ cursor, hasMore: more } = reply.body);
+    }
+    expect(pages).toEqual([
+      [
+        ['goal_completion', 'c7', 1, false],
+        ['goal', 'g7', 2, false],
+      ],
+      [['goal', 'g7', 2, false]],
+      [['goal', 'g8', 1, false]],
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { PARENT_LINKS } from '../../../src/core/services/entity-kinds';
 import { isStorableText } from '../http/body';
 import type { Queryable } from '../storage/database';
 import { ACCOUNT, byKey } from './record-probe';
@@ -5,24 +6,26 @@ import type { RemoteRecord, SyncReply } from './sync-store';
 
 /**
  * The kinds whose records name a parent record, and the payload key that names it. Each child kind
- * has an index on (account_id, payload_field(payload, key)) over its live rows (see the migrations); the
- * queries below spell that expression the same way so that the index serves them.
+ * has an index on (account_id, payload_field(payload, key)) over its live rows and one over the rows the
+ * server deleted with their parent (see the migrations); the queries below spell that expression
+ * the same way so that the indexes serve them.
  */
-const LINKS = [
-  { child: 'goal_completion', parent: 'goal', key: 'goalId' },
-  { child: 'routine_completion', parent: 'routine', key: 'routineId' },
-] as const;
+const LINKS = PARENT_LINKS;
 
 /** Origin of the changes the server makes itself: every device, the sender too, is sent them. */
 export const SERVER_ORIGIN = '';
 
-/** A record as a request stored it: kind, id, version, deleted flag and sequence number. */
+/**
+ * A record as a request stored it: kind, id, version, deleted flag, sequence number, and whether
+ * it brought back a record held as deleted.
+ */
 export interface WrittenRecord {
   t: string;
   i: string;
   v: number;
   d: boolean;
   s: number;
+  r: boolean;
 }
 
 const COLUMNS =
@@ -38,13 +41,15 @@ const restamp = (kind: string, found: string, set = '') =>
    SELECT $1::uuid, '${kind}', f.entity_id, 1, true, NULL, $3::int8 + f.n, $4, $5::timestamptz
    FROM (SELECT entity_id, row_number() OVER (ORDER BY seq) AS n FROM (${found}) found) f
    ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET seq = EXCLUDED.seq${set && `, ${set}`}
-   RETURNING sync_records.seq`;
+   RETURNING sync_records.entity_type, sync_records.entity_id, sync_records.version`;
 
 /**
  * Keeps completions in step with their goals and routines after a request's changes are stored,
- * taking sequence numbers after `latest` and returning the new latest:
+ * taking sequence numbers after `latest`; answers the new latest and the versions it stored:
  * - a live completion whose parent is held as deleted (deleted now, or completed after its
- *   deletion elsewhere) is stored as deleted, so no device keeps it;
+ *   deletion elsewhere) is stored as deleted, so no device keeps it; its payload is kept, as the
+ *   mark of a completion that no device deleted;
+ * - a parent brought back brings back those completions, for every device;
  * - the live completions of a parent stored for the first time move after it in the sequence: they
  *   were held back from other devices until their parent could be sent (see `linkPage`).
  * Only the request's own records, their parents and the children of its parents are read, each
@@ -56,21 +61,33 @@ export async function enforceParentLinks(
   written: WrittenRecord[],
   latest: number,
   now: number,
-): Promise<number> {
+): Promise<{ latest: number; versions: Map<string, number> }> {
   const at = new Date(now).toISOString();
-  const requestRecords = `json_to_recordset($2::json) AS w(t text, i text, v integer, d boolean, s int8)`;
+  const versions = new Map<string, number>();
+  const requestRecords = `json_to_recordset($2::json) AS w(t text, i text, v integer, d boolean, s int8, r boolean)`;
   for (const { child, parent, key } of LINKS) {
     const linked = written.filter((w) => w.t === child || w.t === parent);
     if (linked.length === 0) continue;
     const params = (after: number) => [accountId, JSON.stringify(linked), after, SERVER_ORIGIN, at];
-    // One record by its primary key, and the live children of the request's record w through the
+    const restamped = async (sql: string) => {
+      const rows = await tx.query<{ entity_type: string; entity_id: string; version: number }>(
+        sql,
+        params(latest),
+      );
+      for (const row of rows) versions.set(`${row.entity_type}|${row.entity_id}`, Number(row.version));
+      latest += rows.length;
+    };
+    // One record by its primary key, and the children of the request's record w through the
     // parent index (OFFSET 0 keeps the planner from making that a join that reads every child).
     const held = (kind: string, id: string) => byKey('entity_id, seq, deleted, payload', `'${kind}'`, id);
-    const children = `CROSS JOIN LATERAL (
+    const childrenWhere = (state: string) => `CROSS JOIN LATERAL (
       SELECT entity_id, seq FROM sync_records
-      WHERE account_id = ${ACCOUNT} AND entity_type = '${child}' AND NOT deleted
+      WHERE account_id = ${ACCOUNT} AND entity_type = '${child}' AND ${state}
         AND payload_field(payload, '${key}') = w.i OFFSET 0) c`;
-    const deleted = await tx.query(
+    const children = childrenWhere('NOT deleted');
+    const serverChange =
+      'version = sync_records.version + 1, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at';
+    await restamped(
       restamp(
         child,
         `SELECT c.entity_id, c.seq FROM ${requestRecords}
@@ -79,24 +96,30 @@ export async function enforceParentLinks(
          UNION
          SELECT c.entity_id, c.seq FROM ${requestRecords} ${children}
          WHERE w.t = '${parent}' AND w.d`,
-        'deleted = true, payload = NULL, version = sync_records.version + 1, ' +
-          'origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at',
+        `deleted = true, ${serverChange}`,
       ),
-      params(latest),
     );
-    latest += deleted.length;
-    const moved = await tx.query(
+    await restamped(
+      restamp(
+        child,
+        `SELECT c.entity_id, c.seq FROM ${requestRecords} ${childrenWhere(KEPT)}
+         WHERE w.t = '${parent}' AND w.r`,
+        `deleted = false, ${serverChange}`,
+      ),
+    );
+    await restamped(
       restamp(
         child,
         `SELECT c.entity_id, c.seq FROM ${requestRecords} ${children}
          WHERE w.t = '${parent}' AND NOT w.d AND w.v = 1 AND c.seq < w.s`,
       ),
-      params(latest),
     );
-    latest += moved.length;
   }
-  return latest;
+  return { latest, versions };
 }
+
+/** A record the server deleted along with its parent, its payload kept for the parent's return. */
+const KEPT = 'deleted AND payload IS NOT NULL';
 
 /** A record of a page, with its sequence number and its payload's size. */
 export interface PageEntry {

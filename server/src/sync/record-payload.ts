@@ -1,11 +1,13 @@
-import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/record-json';
-import { parseIsoDateTime } from '../../../src/core/utils/iso-date-time';
-import type { JsonObject } from '../http/body';
+import { RECORD_FIELDS, type EntityKind } from '../../../src/core/services/entity-kinds';
+import { parseIsoDateTime, utcIsoText } from '../../../src/core/utils/iso-date-time';
+import { isStorableText, type JsonObject } from '../http/body';
 
 /**
  * Checks an upsert's payload against the record JSON form of its kind, as the app's own tables
  * declare it, so that no other device of the account meets a record its reader refuses. Answers
- * the payload's text with its keys in column order, or the problem, naming the field.
+ * the payload's text with its keys in column order, or the problem, naming the field. Keys the
+ * form does not know are kept after those, in their order: a newer app's fields, which readers
+ * ignore, reach the account's other newer devices.
  */
 export function recordPayloadText(
   kind: EntityKind,
@@ -13,11 +15,6 @@ export function recordPayloadText(
   payload: JsonObject,
 ): { text: string } | { problem: string } {
   const fields = RECORD_FIELDS[kind];
-  for (const key of Object.keys(payload)) {
-    if (!fields.some((field) => field.key === key)) {
-      return { problem: `the field "${key}" is not part of a ${kind} record` };
-    }
-  }
   const ordered: JsonObject = {};
   for (const field of fields) {
     const value = payload[field.key] ?? null;
@@ -26,7 +23,35 @@ export function recordPayloadText(
     if (payload[field.key] !== undefined) ordered[field.key] = value;
   }
   if (ordered.id !== entityId) return { problem: 'the field "id" must equal the entityId' };
+  for (const [key, value] of Object.entries(payload)) {
+    if (fields.some((field) => field.key === key)) continue;
+    const problem = isStorableText(key)
+      ? unknownValueProblem(value)
+      : 'must not hold U+0000 or an unpaired surrogate in its name';
+    if (problem) return { problem: `the field "${key}" ${problem}` };
+    // Defined, not assigned: a key such as "__proto__" stays a key.
+    Object.defineProperty(ordered, key, { value, enumerable: true, writable: true, configurable: true });
+  }
   return { text: JSON.stringify(ordered) };
+}
+
+/** How deep a value of an unknown key may nest: deep enough for any field, too shallow to strain a writer. */
+const MAX_UNKNOWN_DEPTH = 4;
+
+/** What is wrong with the value of a key the form does not know: too deep, or a text no store keeps. */
+function unknownValueProblem(value: unknown, level = 0): string | null {
+  if (typeof value === 'string') {
+    return isStorableText(value) ? null : 'must not hold U+0000 or an unpaired surrogate';
+  }
+  if (value === null || typeof value !== 'object') return null;
+  if (level === MAX_UNKNOWN_DEPTH) return `nests deeper than ${MAX_UNKNOWN_DEPTH} levels`;
+  for (const [key, inner] of Object.entries(value)) {
+    const problem = isStorableText(key)
+      ? unknownValueProblem(inner, level + 1)
+      : 'must not hold U+0000 or an unpaired surrogate';
+    if (problem) return problem;
+  }
+  return null;
 }
 
 type Field = (typeof RECORD_FIELDS)[EntityKind][number];
@@ -38,24 +63,33 @@ function valueProblem(field: Field, value: unknown): string | null {
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') return 'must be a text';
-      if (field.maxLength !== undefined && (value.length < 1 || value.length > field.maxLength)) {
-        return `must hold 1 to ${field.maxLength} characters`;
+      if (!isStorableText(value)) return 'must not hold U+0000 or an unpaired surrogate';
+      if (field.maxLength !== undefined) {
+        const min = field.minLength ?? 1;
+        if (value.length < min || value.length > field.maxLength) {
+          return `must hold ${min} to ${field.maxLength} characters`;
+        }
       }
       return null;
     case 'real':
-    case 'integer':
       return typeof value === 'number' && Number.isFinite(value) ? null : 'must be a number';
+    case 'integer':
+      // Every device reads a fraction as its whole part: only whole numbers mean the same to all.
+      return typeof value === 'number' && Number.isSafeInteger(value) ? null : 'must be a whole number';
     case 'boolean':
       return typeof value === 'boolean' ? null : 'must be true or false';
     case 'dateTime':
-      return typeof value === 'string' && parsesAsDateTime(value) ? null : 'must be an ISO-8601 date-time';
+      return typeof value === 'string' && isUtcText(value) ? null : 'must be an ISO-8601 date-time';
   }
 }
 
-function parsesAsDateTime(text: string): boolean {
+/**
+ * The date-time text the app writes, UTC with its zone and milliseconds: a text without a zone
+ * would be read by each device in its own time zone.
+ */
+function isUtcText(text: string): boolean {
   try {
-    parseIsoDateTime(text);
-    return true;
+    return utcIsoText(parseIsoDateTime(text)) === text;
   } catch {
     return false;
   }

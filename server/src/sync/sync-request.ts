@@ -1,6 +1,6 @@
 import { HttpError } from '../http/http-error';
 import { isBoundedText, isJsonObject, requireObjectBody } from '../http/body';
-import { isEntityKind, type EntityKind } from '../../../src/core/services/record-json';
+import { isEntityKind, type EntityKind } from '../../../src/core/services/entity-kinds';
 import { recordPayloadText } from './record-payload';
 
 export interface Change {
@@ -44,7 +44,14 @@ export function readSyncRequest(body: unknown, maxChanges: number): SyncRequest 
     const key = `${change.entityType}|${change.entityId}`;
     const first = seen.get(key);
     if (first !== undefined) {
-      throw new HttpError(400, `Change ${index + 1} names the same record as change ${first + 1}.`);
+      throw new HttpError(
+        400,
+        `Change ${index + 1} names the same record as change ${first + 1}.`,
+        {},
+        {
+          change: index,
+        },
+      );
     }
     seen.set(key, index);
   });
@@ -52,7 +59,9 @@ export function readSyncRequest(body: unknown, maxChanges: number): SyncRequest 
 }
 
 function readChange(value: unknown, index: number): Change {
-  const fail = (problem: string) => new HttpError(400, `Change ${index + 1} ${problem}.`);
+  // "change" names the refused change by its position in the list, so a client can set it aside.
+  const fail = (problem: string) =>
+    new HttpError(400, `Change ${index + 1} ${problem}.`, {}, { change: index });
   if (!isJsonObject(value)) throw fail('must be an object');
   if (!isEntityKind(value.entityType)) throw fail('has an unknown entityType');
   if (!isBoundedText(value.entityId, 1, 256)) throw fail('needs an entityId of 1 to 256 characters');

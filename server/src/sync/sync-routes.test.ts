@@ -135,7 +135,7 @@ describe('pushing and pulling', () => {
     ]);
     expect(reply).toMatchObject({
       status: 400,
-      body: { error: 'Change 3 names the same record as change 1.' },
+      body: { error: 'Change 3 names the same record as change 1.', change: 2 },
     });
     expect((await tablet.pull(0)).body.records).toEqual([]);
   });
@@ -153,12 +153,50 @@ describe('pushing and pulling', () => {
   it('round-trips payload text that needs escaping', async () => {
     const { phone, tablet } = await twoDevices(await client());
     const payload = recordPayload('food', 'f1', {
-      name: 'nul \u0000 quote " backslash \\ emoji 🍎 lone \ud800',
+      name: 'quote " backslash \\ emoji 🍎 tab \t line \n',
       proteinG: null,
       fatG: 1e-7,
     });
     expect((await phone.push([upsert('food', 'f1', 0, payload)])).status).toBe(200);
     expect((await tablet.pull(0)).body.records[0].payload).toEqual(payload);
+  });
+});
+
+describe('values the database cannot read or devices would read differently', () => {
+  const completion = (fields: object) => recordPayload('goal_completion', 'c1', { goalId: 'g1', ...fields });
+  it.each([
+    [
+      'a NUL in a parent id',
+      upsert('goal_completion', 'c1', 0, completion({ goalId: 'g\u0000' })),
+      'the field "goalId"',
+    ],
+    [
+      'a lone surrogate in a parent id',
+      upsert('goal_completion', 'c1', 0, completion({ goalId: '\ud800' })),
+      'the field "goalId"',
+    ],
+    [
+      'a lone surrogate in the entityId',
+      upsert('goal_completion', '\udfff', 0, completion({ id: '\udfff' })),
+      'entityId',
+    ],
+    ['a NUL in the entityId of a deletion', remove('goal', 'g\u0000', 1), 'entityId'],
+    [
+      'a fraction for an integer',
+      upsert('water', 'w1', 0, recordPayload('water', 'w1', { amountMl: 1.5 })),
+      'the field "amountMl"',
+    ],
+    [
+      'a date without a zone',
+      upsert('water', 'w1', 0, recordPayload('water', 'w1', { occurredAt: '20260307' })),
+      'the field "occurredAt"',
+    ],
+  ])('refuses %s with 400, naming it, and stores nothing', async (_what, change, named) => {
+    const { phone, tablet } = await twoDevices(await client());
+    const reply = await phone.push([change]);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toContain(named);
+    expect((await tablet.pull(0)).body.records).toEqual([]);
   });
 });
 

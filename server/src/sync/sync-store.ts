@@ -41,6 +41,8 @@ interface StoredState {
   size: number;
   /** The stored payload's digest, read only when its size equals the change's payload. */
   digest: string | null;
+  /** The device that wrote the stored version; the server's own changes have '' here. */
+  origin: string | null;
 }
 
 interface RecordRow {
@@ -55,7 +57,7 @@ interface RecordRow {
 
 /** Rows written after which a process gathers the statistics of the records again, at the least. */
 const ANALYZE_ROWS = 5000;
-const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null };
+const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null, origin: null };
 const digestOf = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
 
@@ -121,36 +123,49 @@ export class SyncStore {
     if (!account) return null;
     let latest = Number(account.seq);
     const accepted: AcceptedChange[] = [];
-    const conflicted: { change: Change; state: StoredState }[] = [];
+    const conflicted: Change[] = [];
     let chars = 0;
     const state = await this.currentStates(tx, accountId, request.changes);
     const writes: (WrittenRecord & { p: string | null })[] = [];
     const written: WrittenRecord[] = [];
+    const forsaken: { t: string; i: string }[] = [];
     for (const change of request.changes) {
       const key = keyOf(change.entityType, change.entityId);
       const current = state.get(key) ?? NOT_HELD;
       const name = { entityType: change.entityType, entityId: change.entityId };
       if (alreadyHolds(current, change)) {
-        // A repeat of a change whose answer was lost: nothing new to store.
+        // A repeat of a change whose answer was lost: nothing new to store. A deletion of a
+        // record that the server deleted itself is the device's own now: it stays deleted.
         accepted.push({ ...name, serverVersion: current.version });
-      } else if (change.baseVersion !== current.version) {
+        if (current.deleted && current.size > 0) forsaken.push({ t: change.entityType, i: change.entityId });
+      } else if (change.baseVersion !== current.version && !ownChange(current, change, request)) {
         const size = current.deleted ? 0 : current.size;
         if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
         chars += size;
-        conflicted.push({ change, state: current });
+        conflicted.push(change);
       } else {
         latest += 1;
+        const deleted = change.operation === 'delete';
         const record = {
           t: change.entityType,
           i: change.entityId,
           v: current.version + 1,
-          d: change.operation === 'delete',
+          d: deleted,
           s: latest,
+          r: !deleted && current.deleted,
         };
         writes.push({ ...record, p: change.payload });
         written.push(record);
         accepted.push({ ...name, serverVersion: current.version + 1 });
       }
+    }
+    if (forsaken.length > 0) {
+      await tx.query(
+        `UPDATE sync_records r SET payload = NULL
+         FROM json_to_recordset($2::json) AS k(t text, i text)
+         WHERE r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
+        [accountId, JSON.stringify(forsaken)],
+      );
     }
     if (writes.length > 0) {
       // The account's sequence moves in the same statement: one round trip less under the lock.
@@ -167,13 +182,24 @@ export class SyncStore {
         [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString(), latest],
       );
       const stored = latest;
-      latest = await enforceParentLinks(tx, accountId, written, latest, now);
+      const linked = await enforceParentLinks(tx, accountId, written, latest, now);
+      latest = linked.latest;
       if (latest !== stored) {
         await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [accountId, latest]);
       }
+      // The versions answered are those after the whole request, the server's own changes too.
+      for (const item of accepted) {
+        item.serverVersion = linked.versions.get(keyOf(item.entityType, item.entityId)) ?? item.serverVersion;
+      }
     }
-    const conflicts = await this.conflictRecords(tx, accountId, conflicted);
-    return { accepted, conflicts, chars, before: Number(account.seq), writes: writes.length };
+    const settled = await this.conflictRecords(tx, accountId, conflicted);
+    return {
+      accepted: [...accepted, ...settled.accepted],
+      conflicts: settled.conflicts,
+      chars,
+      before: Number(account.seq),
+      writes: writes.length,
+    };
   }
 
   /**
@@ -219,11 +245,12 @@ export class SyncStore {
       deleted: boolean;
       size: number | string | null;
       digest: string | null;
+      origin_device: string;
     }>(
-      `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.size,
+      `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.size, r.origin_device,
          CASE WHEN r.size = k.n THEN md5(r.payload) END AS digest
        FROM json_to_recordset($2::json) AS k(t text, i text, n int8)
-       ${byKey('entity_type, entity_id, version, deleted, payload, octet_length(payload)::int8 AS size', 'k.t', 'k.i')} r`,
+       ${byKey('entity_type, entity_id, version, deleted, payload, origin_device, octet_length(payload)::int8 AS size', 'k.t', 'k.i')} r`,
       [accountId, JSON.stringify(keys)],
     );
     return new Map(
@@ -234,36 +261,55 @@ export class SyncStore {
           deleted: row.deleted,
           size: Number(row.size ?? 0),
           digest: row.digest,
+          origin: row.origin_device,
         },
       ]),
     );
   }
 
-  /** The server's side of each conflict; the payloads are read once, for the conflicts answered. */
+  /**
+   * The server's side of each conflict, as it holds the record after the request, payload
+   * included; a deletion that the server holds already by then (its own, made in this request)
+   * is accepted instead.
+   */
   private async conflictRecords(
     tx: Queryable,
     accountId: string,
-    conflicted: { change: Change; state: StoredState }[],
-  ): Promise<RemoteRecord[]> {
-    const held = conflicted.filter(({ state }) => state.version > 0 && !state.deleted);
-    const payloads = new Map<string, string | null>();
-    if (held.length > 0) {
-      const keys = held.map(({ change }) => ({ t: change.entityType, i: change.entityId }));
-      const rows = await tx.query<{ entity_type: string; entity_id: string; payload: string | null }>(
-        `SELECT r.entity_type, r.entity_id, r.payload
-         FROM json_to_recordset($2::json) AS k(t text, i text)
-         ${byKey('entity_type, entity_id, payload', 'k.t', 'k.i')} r`,
-        [accountId, JSON.stringify(keys)],
-      );
-      for (const row of rows) payloads.set(keyOf(row.entity_type, row.entity_id), row.payload);
-    }
-    return conflicted.map(({ change, state }) =>
-      toRemote(change.entityType, change.entityId, {
-        version: state.version,
-        deleted: state.deleted,
-        payload: payloads.get(keyOf(change.entityType, change.entityId)) ?? null,
-      }),
+    conflicted: Change[],
+  ): Promise<{ accepted: AcceptedChange[]; conflicts: RemoteRecord[] }> {
+    if (conflicted.length === 0) return { accepted: [], conflicts: [] };
+    const keys = conflicted.map((change) => ({ t: change.entityType, i: change.entityId }));
+    const rows = await tx.query<{
+      entity_type: string;
+      entity_id: string;
+      version: number;
+      deleted: boolean;
+      payload: string | null;
+    }>(
+      `SELECT r.entity_type, r.entity_id, r.version, r.deleted, CASE WHEN NOT r.deleted THEN r.payload END AS payload
+       FROM json_to_recordset($2::json) AS k(t text, i text)
+       ${byKey('entity_type, entity_id, version, deleted, payload', 'k.t', 'k.i')} r`,
+      [accountId, JSON.stringify(keys)],
     );
+    const held = new Map(rows.map((row) => [keyOf(row.entity_type, row.entity_id), row]));
+    const accepted: AcceptedChange[] = [];
+    const conflicts: RemoteRecord[] = [];
+    for (const change of conflicted) {
+      const row = held.get(keyOf(change.entityType, change.entityId));
+      const state = row
+        ? { version: Number(row.version), deleted: row.deleted, payload: row.payload }
+        : { version: 0, deleted: true, payload: null };
+      if (change.operation === 'delete' && state.deleted) {
+        accepted.push({
+          entityType: change.entityType,
+          entityId: change.entityId,
+          serverVersion: state.version,
+        });
+      } else {
+        conflicts.push(toRemote(change.entityType, change.entityId, state));
+      }
+    }
+    return { accepted, conflicts };
   }
 
   /**
@@ -286,7 +332,8 @@ export class SyncStore {
     budget: { chars: number; mayBeEmpty: boolean },
   ): Promise<Page | null> {
     const next = (after: string) => `CROSS JOIN LATERAL (
-      SELECT entity_type, entity_id, version, deleted, coalesce(octet_length(payload), 0)::int8 AS size, seq,
+      SELECT entity_type, entity_id, version, deleted,
+        CASE WHEN deleted THEN 0 ELSE coalesce(octet_length(payload), 0) END::int8 AS size, seq,
         origin_device = $3 AS own, payload
       FROM sync_records WHERE account_id = ${ACCOUNT} AND seq > ${after} ORDER BY seq LIMIT 1) f`;
     // A record is taken while the page has room for it (the first one always, unless the page may
@@ -297,7 +344,7 @@ export class SyncStore {
           ${n} + CASE WHEN f.own THEN 0 ELSE 1 END AS n,
           ${total} + CASE WHEN f.own THEN 0 ELSE f.size END AS total,
           ${taken} AS taken, ${done} OR NOT (f.own OR ${taken}) AS done,
-          CASE WHEN ${taken} THEN f.payload END AS payload`;
+          CASE WHEN ${taken} AND NOT f.deleted THEN f.payload END AS payload`;
     };
     const rows = await this.db.query<RecordRow & { latest: string; start: string; taken: boolean | null }>(
       `WITH RECURSIVE account AS (
@@ -326,11 +373,22 @@ export class SyncStore {
         payload: row.payload,
       }),
       seq: Number(row.seq),
-      size: Number(row.size ?? 0),
+      size: sentSize(row),
     }));
     const end = hasMore ? (taken.length > 0 ? Number(taken.at(-1)!.seq) : from) : latest;
     return linkPage(this.db, accountId, entries, { from, end, hasMore }, budget);
   }
+}
+
+/** The payload characters a page sends for a record: none for a deletion (its kept payload stays). */
+const sentSize = (row: RecordRow) => (row.deleted ? 0 : Number(row.size ?? 0));
+
+/**
+ * A change based on the version before the one this device wrote itself: that earlier change of
+ * the device was stored but its answer lost, so the new one follows it rather than colliding.
+ */
+function ownChange(current: StoredState, change: Change, request: SyncRequest): boolean {
+  return current.origin === request.deviceId && change.baseVersion === current.version - 1;
 }
 
 function alreadyHolds(current: StoredState, change: Change): boolean {

@@ -1,4 +1,5 @@
-import { recordToJson, type EntityKind } from '../../../src/core/services/record-json';
+import { recordToJson } from '../../../src/core/services/record-json';
+import { type EntityKind } from '../../../src/core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../src/core/services/testing/record-fixtures';
 import { encodeJson } from '../../../src/core/utils/json-text';
 

@@ -267,16 +267,13 @@ describe('profile and settings', () => {
   });
 
   it.each([
-    ['the most recently saved', ['2024-03-01', '2024-02-01', '2024-01-01'], 'p'],
-    [
-      'the most recently saved, whatever the order of the rows',
-      ['2024-01-01', '2024-03-01', '2024-02-01'],
-      'q',
-    ],
-    ['of rows saved at the same moment, the greatest id', ['2024-01-01', '2024-01-01', '2024-01-01'], 'r'],
-  ])('returns %s of several profile rows', async (_label, savedAt, shown) => {
+    ['the earliest created, though saved before the others', ['2024-03-01', '2024-02-01', '2024-01-01'], 'r'],
+    ['the earliest created, whatever the order of the rows', ['2024-02-01', '2024-01-01', '2024-03-01'], 'q'],
+    ['of rows created at the same moment, the smallest id', ['2024-01-01', '2024-01-01', '2024-01-01'], 'p'],
+  ])('returns %s of several profile rows', async (_label, createdAt, shown) => {
     for (const [index, id] of ['p', 'q', 'r'].entries()) {
-      await db.upsertProfile(profile(id, id, new Date(savedAt[index])));
+      // Each row is saved at another time than it was created: saving never decides which is shown.
+      await db.upsertProfile(sampleProfile(id, id, new Date(createdAt[index]), new Date(2025, 0, 3 - index)));
     }
     expect((await db.getProfile())?.id).toBe(shown);
   });

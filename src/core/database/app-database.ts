@@ -45,6 +45,21 @@ const BEFORE_OPEN_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_local_routine_completion_time ON routine_completions(completed_at)',
 ];
 
+/** A deletion also deletes the rows whose cascading reference names the deleted row. */
+const CASCADE_RULES: readonly UpdateRule[] = ALL_TABLE_DEFINITIONS.flatMap(({ schema }) =>
+  schema.columns.flatMap(({ spec }) =>
+    spec.reference
+      ? [
+          {
+            onTable: spec.reference.table,
+            kind: 'delete' as const,
+            affects: [{ table: schema.sqlName, kind: 'delete' as const }],
+          },
+        ]
+      : [],
+  ),
+);
+
 /** The database of one signed-in account. */
 export class AppDatabase extends _$AppDatabase {
   /**
@@ -72,14 +87,7 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   override get streamUpdateRules(): readonly UpdateRule[] {
-    return [
-      { onTable: 'goals', kind: 'delete', affects: [{ table: 'goal_completions', kind: 'delete' }] },
-      {
-        onTable: 'routine_items',
-        kind: 'delete',
-        affects: [{ table: 'routine_completions', kind: 'delete' }],
-      },
-    ];
+    return CASCADE_RULES;
   }
 
   private async upgrade(m: Migrator, from: number): Promise<void> {
@@ -176,12 +184,13 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   /**
-   * The profile shown and edited: the most recently saved row. Devices of one account can each
-   * have made a profile before they first synced; all of them then show the same one.
+   * The profile shown and edited: the account's first row (earliest created, then by id). Devices
+   * of one account can each have made a profile before they first synced; all of them then show
+   * the one the account had first, and as an edit never changes it, no device's clock decides.
    */
   getProfile(): Promise<ProfileRow | null> {
     return this.select(this.profiles)
-      .orderBy((t) => [t.updatedAt.desc(), t.id.desc()])
+      .orderBy((t) => [t.createdAt.asc(), t.id.asc()])
       .limit(1)
       .getSingleOrNull();
   }

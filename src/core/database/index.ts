@@ -2,6 +2,7 @@ export { AppDatabase, _$AppDatabase } from './app-database';
 export { activeDatabaseName, configureNorvantixDatabaseName } from './database-name';
 export { databaseFilePath, setDatabaseExecutorFactory, type ExecutorFactory } from './database-file';
 export * from './records';
+export { ROW_PAGE_SIZE, rowPages } from './row-pages';
 export { rowsInWindow, type TimeWindow } from './rows-in-window';
 export * from './tables';
 export { textLengthLimit } from './text-length-limit';

@@ -9,6 +9,7 @@ import {
   WaterEntriesCompanion,
 } from './records';
 import { InvalidDataException } from './sql/invalid-data-exception';
+import { MAX_BOUND_VALUES } from './sql/statements';
 import { Value } from './sql/value';
 import { closeTestDatabase, createTestDatabase } from './testing/test-database';
 
@@ -46,6 +47,22 @@ describe('validation of writes', () => {
       `Sorry, ${foodNamed(name).toString()} cannot be used for that because: \n• name: ${failure}\n`,
     );
     expect(await db.select(db.foodEntries).count()).toBe(0);
+  });
+
+  it.each([
+    ['an empty category and frequency', '', []],
+    ['a category and frequency of 140 characters', 'x'.repeat(140), []],
+    [
+      'a category and frequency of 141 characters',
+      'x'.repeat(141),
+      [
+        ['category', 'Must at most be 140 characters long.'],
+        ['frequency', 'Must at most be 140 characters long.'],
+      ],
+    ],
+  ])('a goal with %s', (_case, label, failures) => {
+    const goal = new GoalsCompanion({ category: new Value(label), frequency: new Value(label) });
+    expect([...db.goals.validateIntegrity(goal).failures]).toEqual(failures);
   });
 
   it('lists every column required on insert that is missing, and runs no SQL', async () => {
@@ -226,6 +243,47 @@ describe('multi-row inserts', () => {
     expect(stored).toHaveLength(700);
     expect(stored.find((r) => r.id === 'f349')?.mealType).toBe('snack');
     expect(stored.find((r) => r.id === 'f350')?.mealType).toBe('lunch');
+  });
+
+  // Four bound values a row: a statement holds this many rows at most.
+  const perStatement = Math.floor(MAX_BOUND_VALUES / 4);
+
+  it('puts as many rows into one statement as the engine binds values', async () => {
+    const statements = jest.spyOn(db.executor, 'run');
+    const rows = Array.from({ length: perStatement + 1 }, (_, i) => food(`f${i}`));
+    expect(await db.into(db.foodEntries).insertAll(rows)).toBe(perStatement + 1);
+    expect(statements.mock.calls.map(([, args]) => args?.length)).toEqual([perStatement * 4, 4]);
+  });
+
+  it('makes the next statement while the one before runs, and sends it after', async () => {
+    let taken = 0;
+    const rows = function* () {
+      for (let i = 0; i < perStatement * 2 + 10; i++, taken++) yield food(`f${i}`);
+    };
+    const run = db.executor.run.bind(db.executor);
+    const takenWhenDone: number[] = [];
+    let running = 0;
+    jest.spyOn(db.executor, 'run').mockImplementation(async (sql, args) => {
+      expect(++running).toBe(1);
+      // The engine's answer comes later, as from a worker.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const result = await run(sql, args);
+      takenWhenDone.push(taken);
+      running--;
+      return result;
+    });
+    expect(await db.into(db.foodEntries).insertAll(rows())).toBe(perStatement * 2 + 10);
+    expect(takenWhenDone).toEqual([perStatement * 2, perStatement * 2 + 10, perStatement * 2 + 10]);
+    expect(await db.select(db.foodEntries).count()).toBe(perStatement * 2 + 10);
+  });
+
+  it('sends nothing after a refused statement', async () => {
+    const rows = Array.from({ length: perStatement + 5 }, (_, i) => food(i === 1 ? 'f0' : `f${i}`));
+    const stored = await db.transaction(async (tx) => {
+      await expect(tx.into(tx.foodEntries).insertAll(rows)).rejects.toThrow(/UNIQUE/);
+      return tx.select(tx.foodEntries).count();
+    });
+    expect(stored).toBe(0);
   });
 
   it.each([

@@ -3,6 +3,8 @@ import { defineTable } from './sql/define-table';
 
 /** The seventeen tables, each declared once, in the order a new file creates them. */
 
+const GOAL_LABEL_LENGTH = 140;
+
 export const Profiles = defineTable({
   sqlName: 'profiles',
   member: 'profiles',
@@ -118,8 +120,10 @@ export const Goals = defineTable({
   columns: {
     id: text(),
     title: text().withLength(140),
-    category: text().withDefault('Personal'),
-    frequency: text().withDefault('daily'),
+    // Free texts in the editor; empty is allowed. Bounded so that a goal stays small beside the
+    // completions it travels with.
+    category: text().withDefault('Personal').withLength(GOAL_LABEL_LENGTH, 0),
+    frequency: text().withDefault('daily').withLength(GOAL_LABEL_LENGTH, 0),
     active: boolean().withDefault(true),
     createdAt: dateTime(),
     updatedAt: dateTime(),

@@ -21,6 +21,8 @@ export interface PickedFile {
   readonly name: string;
   /** The whole content as UTF-8 text. */
   readText(): Promise<string>;
+  /** Removes the copy the picker made of the file, if it made one; the picked file is untouched. */
+  discard(): Promise<void>;
 }
 
 /** The platform's picker for one file. */
@@ -32,11 +34,19 @@ export interface FilePicker {
 /** A picker for tests: hands out the queued files one per call, then null (a cancel). */
 export class InMemoryFilePicker implements FilePicker {
   readonly requests: FileTypeGroup[] = [];
+  /** The names of the picked files whose copies were discarded, in order. */
+  readonly discarded: string[] = [];
   private readonly queue: PickedFile[] = [];
 
   /** Queues a file of the given name and text for the next pick. */
   offer(name: string, text: string): this {
-    this.queue.push({ name, readText: async () => text });
+    this.queue.push({
+      name,
+      readText: async () => text,
+      discard: async () => {
+        this.discarded.push(name);
+      },
+    });
     return this;
   }
 

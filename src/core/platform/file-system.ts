@@ -12,12 +12,31 @@ export interface FileSystem {
   temporaryDirectory(): Promise<string | null>;
   /** Creates the directory and any missing parents; an existing directory is no error. */
   makeDirectory(path: string): Promise<void>;
-  /** Writes the text as UTF-8, replacing a file of that name; resolves once it is stored. */
-  writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes the text as UTF-8, given whole or as chunks in order (each read only when the one
+   * before is written), replacing a file of that name; resolves once it is stored. The text goes
+   * to a temporary file that takes the name only when complete: after a failure the name holds
+   * what it held before, or nothing, and the failure is passed on.
+   */
+  writeText(path: string, text: TextChunks): Promise<void>;
   /** The whole content of a file as UTF-8 text. */
   readText(path: string): Promise<string>;
   /** The names of the entries of a directory, in no particular order. */
   list(path: string): Promise<string[]>;
+}
+
+/** Text whole or as chunks in order. */
+export type TextChunks = string | AsyncIterable<string>;
+
+/** The chunks of a text given whole or as chunks. */
+export async function* textChunks(text: TextChunks): AsyncGenerator<string> {
+  if (typeof text === 'string') yield text;
+  else yield* text;
+}
+
+/** Where a file is written until it is complete: beside it, so that the move is a rename. */
+export function partialPath(path: string): string {
+  return `${normalizePath(path)}.partial`;
 }
 
 /** Joins path parts with "/", without doubling separators. */
@@ -71,12 +90,21 @@ export class InMemoryFileSystem implements FileSystem {
     this.addDirectory(target);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: TextChunks): Promise<void> {
     const target = normalizePath(path);
     if (this.directories.has(target)) throw new Error(`Is a directory: ${path}`);
     if (!this.directories.has(splitPath(target).parent))
       throw new Error(`No such directory: ${splitPath(target).parent}`);
-    this.files.set(target, text);
+    const partial = partialPath(target);
+    this.files.set(partial, '');
+    try {
+      for await (const chunk of textChunks(text)) this.files.set(partial, this.files.get(partial) + chunk);
+    } catch (error) {
+      this.files.delete(partial);
+      throw error;
+    }
+    this.files.set(target, this.files.get(partial)!);
+    this.files.delete(partial);
   }
 
   async readText(path: string): Promise<string> {

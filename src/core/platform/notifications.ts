@@ -71,6 +71,12 @@ export interface LocalNotifications {
    * requests without a word.
    */
   readonly pendingLimit: number | null;
+  /**
+   * Lets a notification that fires while the application is in the foreground be shown, as it is
+   * when the application is in the background. Set once at start: the facility itself is
+   * initialised only when reminders are first used.
+   */
+  showWhileOpen(): void;
   /** Prepares the facility (channel, icon). */
   initialize(settings: NotificationSettings): Promise<void>;
   /** Schedules the request, replacing one with the same id. */
@@ -98,6 +104,10 @@ export class InMemoryLocalNotifications implements LocalNotifications {
   grantOnRequest: boolean | null = true;
   /** Thrown by `schedule` when set; a function picks the requests it refuses. */
   refuse: Error | ((request: NotificationRequest) => Error | null) | null = null;
+
+  showWhileOpen(): void {
+    this.log.push('showWhileOpen');
+  }
 
   async initialize(settings: NotificationSettings): Promise<void> {
     this.log.push('initialize');

@@ -1,4 +1,4 @@
-import type { EntityKind } from './record-json';
+import type { EntityKind } from './entity-kinds';
 
 /** The marker that the restore tests before anything else. */
 export const BACKUP_FORMAT_MARKER = 'norvantix-export';

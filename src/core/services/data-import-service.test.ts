@@ -6,7 +6,8 @@ import { SyncDatabaseExtension } from '../../features/sync/data/sync-database-ex
 import { DataExportService } from './data-export-service';
 import { DataImportService } from './data-import-service';
 import { insertRecord, recordTable } from './record-companion';
-import { ENTITY_KINDS, recordToJson } from './record-json';
+import { recordToJson } from './record-json';
+import { ENTITY_KINDS } from './entity-kinds';
 import { FULL_RECORDS, MINIMAL_RECORDS } from './testing/record-fixtures';
 import { encodeJson } from '../utils/json-text';
 

@@ -3,7 +3,8 @@ import { FormatException } from '../errors';
 import { BACKUP_ARRAYS, BACKUP_FORMAT_MARKER, BACKUP_FORMAT_VERSION } from './backup-format';
 import { insertRecords, recordCompanion, recordCompanionFromJson, recordTable } from './record-companion';
 import { isJsonObject, parseJson } from '../utils/json-text';
-import { recordFromJson, type EntityKind, type RecordReadOptions } from './record-json';
+import { recordFromJson, type RecordReadOptions } from './record-json';
+import { type EntityKind } from './entity-kinds';
 import { setSyncSuppressed, SYNC_SETTING_PREFIX } from './sync-settings';
 
 /** The outcome of a restore: the profile (when the file has one) plus every array row. */

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database';
 import { closeTestDatabase, createTestDatabase } from '../database/testing/test-database';
 import { deleteRecord, insertRecord, readAllRecords, readRecord, upsertRecord } from './record-companion';
-import { ENTITY_KINDS } from './record-json';
+import { ENTITY_KINDS } from './entity-kinds';
 import { FULL_RECORDS, MINIMAL_RECORDS } from './testing/record-fixtures';
 
 describe('writing whole rows', () => {

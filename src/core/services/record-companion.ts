@@ -1,12 +1,6 @@
 import { type AppDatabase, type ChangeRecord, type TableObject, Value } from '../database';
-import {
-  ENTITY_KIND_DEFINITIONS,
-  RECORD_FIELDS,
-  recordValuesFromJson,
-  type EntityKind,
-  type RecordFields,
-  type RecordReadOptions,
-} from './record-json';
+import { recordValuesFromJson, type RecordReadOptions } from './record-json';
+import { ENTITY_KIND_DEFINITIONS, RECORD_FIELDS, type EntityKind, type RecordFields } from './entity-kinds';
 
 type Definitions = typeof ENTITY_KIND_DEFINITIONS;
 type Member<K extends EntityKind> = Definitions[K]['declaration']['member'];

@@ -1,14 +1,8 @@
 import { FormatException } from '../errors';
 import { withTimeZone } from '../testing/with-time-zone';
 import { encodeJson } from '../utils/json-text';
-import {
-  ENTITY_KINDS,
-  ENTITY_KIND_TABLES,
-  isEntityKind,
-  recordFromJson,
-  recordToJson,
-  type EntityKind,
-} from './record-json';
+import { recordFromJson, recordToJson } from './record-json';
+import { ENTITY_KINDS, ENTITY_KIND_TABLES, isEntityKind, type EntityKind } from './entity-kinds';
 import { FULL_RECORDS, MINIMAL_RECORDS } from './testing/record-fixtures';
 
 const BACKUP_DATE = { nonTextDateMessage: 'Invalid date value in backup.' };

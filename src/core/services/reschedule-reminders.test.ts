@@ -4,7 +4,7 @@ import { InMemoryLocalNotifications } from '../platform/notifications';
 import { InMemoryTimeZoneSource } from '../platform/time-zone';
 import { NotificationService } from './notification-service';
 import { insertRecord } from './record-companion';
-import type { RecordFields } from './record-json';
+import type { RecordFields } from './entity-kinds';
 import { rescheduleReminders } from './reschedule-reminders';
 
 const NOW = new Date('2026-06-10T08:00:00Z');

@@ -10,6 +10,10 @@ export const SyncSettingKeys = {
   cursor: 'sync.cursor',
   deviceId: 'sync.device_id',
   lastSuccess: 'sync.last_success_utc',
+  /** The goals and routines ("kind|id", a JSON list) whose completions a page left out. */
+  orphanedParents: 'sync.orphaned_parents',
+  /** The outbox entries the server refused, kept out of the batch until they change again. */
+  refusedChanges: 'sync.refused_changes',
   /** "1" stops the outbox triggers: writes that must not be queued (remote data, a restore). */
   suppress: 'sync.suppress',
 } as const;

@@ -16,3 +16,13 @@ export function formatTime(date: Date): string {
 export function formatPattern(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
 }
+
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/**
+ * Day, month and 24-hour time: 07/03 09:05, the same as the pattern 'dd/MM HH:mm' without reading
+ * a pattern, for lists that stamp thousands of rows at a time.
+ */
+export function formatDayMonthTime(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -21,10 +21,12 @@ export interface JsonObject {
 /**
  * Encodes a JSON value as text: compact without `indent`, else one element per line with
  * that many blanks per level. Doubles keep a decimal point (70.0); numbers that are not
- * finite are refused, since JSON has no form for them.
+ * finite are refused, since JSON has no form for them. `depth`: the level at which the value
+ * stands inside an enclosing document, so that its lines are indented as they are there.
  */
-export function encodeJson(value: JsonValue, indent = 0): string {
-  return write(value, indent > 0 ? ' '.repeat(indent) : '', '');
+export function encodeJson(value: JsonValue, indent = 0, depth = 0): string {
+  const unit = indent > 0 ? ' '.repeat(indent) : '';
+  return write(value, unit, unit.repeat(depth));
 }
 
 function write(value: JsonValue | undefined, unit: string, current: string): string {

@@ -3,7 +3,10 @@ import { TextInput } from 'react-native-paper';
 
 import { NvTheme, useNvTheme } from '../theme/nv-theme';
 
-export type NvTextFieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode'>;
+/** Every field has a visible text label, which also names it for screen readers. */
+export type NvTextFieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
+  label: string;
+};
 
 /** An icon in front of or behind a field's text. */
 export const FieldIcon = TextInput.Icon;
@@ -23,11 +26,21 @@ function quietWhenDecorative(adornment: React.ReactNode): React.ReactNode {
     accessible: false,
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',
+    'aria-hidden': true,
   });
 }
 
 /** A text field in the app's style: filled, outlined with rounded corners, the label floating once focused or filled. */
-export function NvTextField({ style, outlineStyle, ref, left, right, ...props }: NvTextFieldProps) {
+export function NvTextField({
+  style,
+  outlineStyle,
+  ref,
+  left,
+  right,
+  label,
+  accessibilityLabel,
+  ...props
+}: NvTextFieldProps) {
   const { theme } = useNvTheme();
   const extras = NvTheme.extras(theme);
   return (
@@ -40,6 +53,9 @@ export function NvTextField({ style, outlineStyle, ref, left, right, ...props }:
       outlineStyle={[{ borderRadius: extras.fieldRadius }, outlineStyle]}
       left={quietWhenDecorative(left)}
       right={quietWhenDecorative(right)}
+      label={label}
+      // The floating label is drawn apart from the input, so the input is named by it here.
+      accessibilityLabel={accessibilityLabel ?? label}
       {...props}
     />
   );

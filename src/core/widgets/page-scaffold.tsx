@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, type ReactNode, useContext } from 'react';
 import { ScrollView, type ScrollViewProps, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useNvTheme } from '../theme/nv-theme';
 import { useOverlayClearance } from './overlay-clearance';
+import { WithTip } from './with-tip';
 
 export interface PageAction {
   icon: string;
@@ -44,7 +45,7 @@ export function PageScaffold({ title, actions = [], children, testID }: PageScaf
         {back ? <Appbar.BackAction onPress={back} testID="page-back" /> : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions.map((action) => (
-          <Tooltip key={action.label} title={action.label}>
+          <WithTip key={action.label} label={action.label}>
             <Appbar.Action
               icon={action.icon}
               accessibilityLabel={action.label}
@@ -52,7 +53,7 @@ export function PageScaffold({ title, actions = [], children, testID }: PageScaf
               disabled={action.disabled}
               testID={action.testID}
             />
-          </Tooltip>
+          </WithTip>
         ))}
       </Appbar.Header>
       <PageEndSpaceContext.Provider value={endSpace}>

@@ -85,7 +85,48 @@ export function PremiumPanel({
   );
 }
 
+export interface PanelSliceProps {
+  children?: ReactNode;
+  /** The slice that opens the panel (its top edge and corners) and the one that closes it. */
+  first: boolean;
+  last: boolean;
+  radius?: number;
+  testID?: string;
+}
+
+/**
+ * One slice of a panel cut into rows, for lists too long to draw at once: the slices of a list
+ * stack into one card with the panel's fill and an accent edge, only the outer ones rounded.
+ */
+export function PanelSlice({ children, first, last, radius = 28, testID }: PanelSliceProps) {
+  const { isBlackGold, accent } = useNvTheme();
+  const edge = withAlpha(accent, isBlackGold ? 70 : 40);
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.slice,
+        {
+          backgroundColor: isBlackGold ? DARK_INNER : LIGHT_INNER,
+          borderColor: edge,
+          borderTopWidth: first ? 1 : 0,
+          borderBottomWidth: last ? 1 : 0,
+          borderTopLeftRadius: first ? radius : 0,
+          borderTopRightRadius: first ? radius : 0,
+          borderBottomLeftRadius: last ? radius : 0,
+          borderBottomRightRadius: last ? radius : 0,
+          paddingTop: first ? 6 : 0,
+          paddingBottom: last ? 6 : 0,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  slice: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 3 },
   outer: { padding: 1, flexGrow: 1 },
   inner: { overflow: 'hidden', flexGrow: 1 },
   content: { flexGrow: 1 },

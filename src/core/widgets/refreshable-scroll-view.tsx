@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, type ScrollViewProps, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { useBusyAction } from './use-busy-action';
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Runs on a pull; the indicator stays until the answer settles. An error is passed on unshown. */
   onRefresh: () => Promise<unknown>;
+  /** The scroll view itself, for a list that renders into it. */
+  ref?: Ref<ScrollView>;
 }
 
 const INDICATOR = 40;
@@ -67,6 +69,7 @@ export function RefreshableScrollView({ onRefresh, children, ...rest }: Refresha
 interface WebPullProps extends Omit<ScrollViewProps, 'refreshControl'> {
   refreshing: boolean;
   onPull: () => void;
+  ref?: Ref<ScrollView>;
 }
 
 /** The smallest part of a DOM scroll node that the gesture needs. */
@@ -75,9 +78,19 @@ interface ScrollNode extends EventTarget {
   style: { overscrollBehaviorY: string };
 }
 
-function WebPullScrollView({ refreshing, onPull, style, ...props }: WebPullProps) {
+function WebPullScrollView({ refreshing, onPull, style, ref, ...props }: WebPullProps) {
   const { theme, accent } = useNvTheme();
   const scrollRef = useRef<ScrollView>(null);
+  const outerRef = useRef(ref);
+  useEffect(() => {
+    outerRef.current = ref;
+  }, [ref]);
+  const setScrollRef = useCallback((view: ScrollView | null) => {
+    scrollRef.current = view;
+    const outer = outerRef.current;
+    if (typeof outer === 'function') outer(view);
+    else if (outer) outer.current = view;
+  }, []);
   const [distance, setDistance] = useState(0);
   // The DOM listeners live as long as the view; they read the latest props through these.
   const refreshingRef = useRef(refreshing);
@@ -179,7 +192,7 @@ function WebPullScrollView({ refreshing, onPull, style, ...props }: WebPullProps
 
   return (
     <View style={[styles.fill, style]}>
-      <ScrollView ref={scrollRef} style={styles.fill} {...props} />
+      <ScrollView ref={setScrollRef} style={styles.fill} {...props} />
       {visible ? (
         <View
           pointerEvents="none"

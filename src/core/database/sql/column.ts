@@ -42,24 +42,34 @@ export class ColumnSpec<
     readonly defaultValue: KindValues[K] | undefined,
     readonly maxLength?: number,
     readonly reference?: { readonly table: string; readonly column: string },
+    /** The fewest UTF-16 code units of a text with a length limit. */
+    readonly minLength = 1,
   ) {}
 
   nullable(): ColumnSpec<K, true, D> {
-    return new ColumnSpec(this.kind, true, this.defaultValue, this.maxLength, this.reference);
+    return new ColumnSpec(this.kind, true, this.defaultValue, this.maxLength, this.reference, this.minLength);
   }
 
   withDefault(value: KindValues[K]): ColumnSpec<K, N, true> {
-    return new ColumnSpec(this.kind, this.isNullable, value, this.maxLength, this.reference);
+    return new ColumnSpec(this.kind, this.isNullable, value, this.maxLength, this.reference, this.minLength);
   }
 
-  /** Texts written through the layer must hold 1 to `max` UTF-16 code units. */
-  withLength(max: number): ColumnSpec<K, N, D> {
-    return new ColumnSpec(this.kind, this.isNullable, this.defaultValue, max, this.reference);
+  /** Texts written through the layer must hold `min` (1 unless told) to `max` UTF-16 code units. */
+  withLength(max: number, min = 1): ColumnSpec<K, N, D> {
+    return new ColumnSpec(this.kind, this.isNullable, this.defaultValue, max, this.reference, min);
   }
 
   /** A reference whose rows go with the referenced row. */
   referencesCascading(table: string, column: string): ColumnSpec<K, N, D> {
-    return new ColumnSpec(this.kind, this.isNullable, this.defaultValue, this.maxLength, { table, column });
+    const reference = { table, column };
+    return new ColumnSpec(
+      this.kind,
+      this.isNullable,
+      this.defaultValue,
+      this.maxLength,
+      reference,
+      this.minLength,
+    );
   }
 }
 
@@ -125,6 +135,7 @@ export class TypedColumn<T = unknown> extends Expression<T> {
   readonly isNullable: boolean;
   readonly defaultValue: unknown;
   readonly maxLength: number | undefined;
+  readonly minLength: number;
   /** The constraint written after the type: the boolean check or the reference. */
   readonly constraint: string | undefined;
   /** NOT NULL without a default: an insert must give it. */
@@ -143,6 +154,7 @@ export class TypedColumn<T = unknown> extends Expression<T> {
     this.isNullable = spec.isNullable;
     this.defaultValue = spec.defaultValue;
     this.maxLength = spec.maxLength;
+    this.minLength = spec.minLength;
     this.constraint =
       spec.kind === 'boolean'
         ? `CHECK (${quoteIdentifier(sqlName)} IN (0, 1))`

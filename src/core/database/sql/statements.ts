@@ -224,8 +224,12 @@ function writeValue(writer: SqlWriter, value: SqlArgument | Expression): void {
 
 export type InsertMode = 'insert' | 'insertOrIgnore';
 
-/** Bound values of one multi-row insert: the smallest limit any build of the engine has. */
-const MAX_BOUND_VALUES = 999;
+/**
+ * Bound values of one multi-row insert: the limit of the engine's builds that the app ships (its
+ * own on phones, the WebAssembly one in browsers, Node's), each of SQLite 3.32 or later. On an
+ * engine in a worker each statement is a round trip, so fewer and larger ones restore faster.
+ */
+export const MAX_BOUND_VALUES = 32766;
 
 /** INSERT into one table, plain, ignoring a conflict, or updating on a conflict of the key. */
 export class InsertStatement<T extends TableObject> {
@@ -250,6 +254,22 @@ export class InsertStatement<T extends TableObject> {
   ): Promise<number> {
     const mode = options.mode ?? 'insert';
     let inserted = 0;
+    // The statement sent last, still running while the next one is made: on an engine in a worker
+    // the making and the running overlap. It is awaited before the next one is sent, so a refusal
+    // stops the rows after it as before.
+    let running: Promise<number> | null = null;
+    const settle = async () => {
+      if (running === null) return;
+      const last = running;
+      running = null;
+      inserted += await last;
+    };
+    const send = async (statement: { sql: string; args: SqlArgument[] }) => {
+      await settle();
+      running = this.execute(statement);
+      // Seen by `settle`; this keeps an early refusal from counting as unhandled meanwhile.
+      running.catch(() => undefined);
+    };
     // Rows of the same columns whose values are all bound share one statement.
     let group: { names: readonly string[]; args: SqlArgument[]; rows: number } | null = null;
     const flush = async () => {
@@ -257,8 +277,10 @@ export class InsertStatement<T extends TableObject> {
       const { names, args, rows: count } = group;
       group = null;
       const row = `(${names.map(() => '?').join(', ')})`;
-      const sql = this.insertHead(names, mode).sql + new Array<string>(count).fill(row).join(', ');
-      inserted += await this.execute({ sql, args });
+      await send({
+        sql: this.insertHead(names, mode).sql + new Array<string>(count).fill(row).join(', '),
+        args,
+      });
     };
     const iterator = rows[Symbol.iterator]();
     for (;;) {
@@ -270,6 +292,7 @@ export class InsertStatement<T extends TableObject> {
         encoded = encodedValues(this.table, next.value as Insertable, true);
       } catch (error) {
         await flush();
+        await settle();
         throw error;
       }
       const { names, values } = encoded;
@@ -278,7 +301,7 @@ export class InsertStatement<T extends TableObject> {
         await flush();
         const writer = this.insertHead(names, mode);
         this.writeRow(writer, encoded);
-        inserted += await this.execute({ sql: writer.sql, args: writer.args });
+        await send({ sql: writer.sql, args: writer.args });
         continue;
       }
       const current = group as { names: readonly string[]; args: SqlArgument[]; rows: number } | null;
@@ -295,6 +318,7 @@ export class InsertStatement<T extends TableObject> {
       target.rows++;
     }
     await flush();
+    await settle();
     return inserted;
   }
 

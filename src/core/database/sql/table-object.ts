@@ -29,7 +29,7 @@ export function columnFailure(
   if (value instanceof Expression) return undefined;
   if (value === null || value === undefined) return column.isNullable ? undefined : NOT_NULLABLE;
   if (column.maxLength !== undefined && typeof value === 'string') {
-    if (value.length < 1) return 'Must at least be 1 characters long.';
+    if (value.length < column.minLength) return `Must at least be ${column.minLength} characters long.`;
     if (value.length > column.maxLength) return `Must at most be ${column.maxLength} characters long.`;
   }
   return undefined;

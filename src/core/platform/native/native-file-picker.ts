@@ -17,7 +17,10 @@ export function pickerTypes(types: FileTypeGroup, os: string = Platform.OS): str
     : [...types.mimeTypes];
 }
 
-/** The system document picker; the picked file is copied into the app's cache before it is read. */
+/**
+ * The system document picker; the picked file is copied into the app's cache before it is read,
+ * and that copy is removed when the caller discards it.
+ */
 export class NativeFilePicker implements FilePicker {
   async pickFile(types: FileTypeGroup): Promise<PickedFile | null> {
     const result = await DocumentPicker.getDocumentAsync({
@@ -27,6 +30,13 @@ export class NativeFilePicker implements FilePicker {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { name: asset.name, readText: () => new File(asset.uri).text() };
+    const copy = new File(asset.uri);
+    return {
+      name: asset.name,
+      readText: () => copy.text(),
+      discard: async () => {
+        if (copy.exists) copy.delete();
+      },
+    };
   }
 }

@@ -1,6 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileSystem } from '../file-system';
+import { partialPath, textChunks, type FileSystem, type TextChunks } from '../file-system';
 import { pathFromUri, uriFromPath } from './file-uri';
 
 /** The application's sandbox on the phone, through the platform's file module. */
@@ -18,11 +18,23 @@ export class NativeFileSystem implements FileSystem {
     new Directory(uriFromPath(path)).create({ intermediates: true, idempotent: true });
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    const file = new File(uriFromPath(path));
-    if (!file.exists) file.create();
-    // The write is synchronous and closes the file before it returns.
-    file.write(text, { encoding: 'utf8' });
+  async writeText(path: string, text: TextChunks): Promise<void> {
+    const partial = new File(uriFromPath(partialPath(path)));
+    partial.create({ overwrite: true });
+    const encoder = new TextEncoder();
+    // Each write is synchronous; closing hands the bytes to the system before the move.
+    const handle = partial.open(FileMode.WriteOnly);
+    try {
+      try {
+        for await (const chunk of textChunks(text)) handle.writeBytes(encoder.encode(chunk));
+      } finally {
+        handle.close();
+      }
+      partial.moveSync(new File(uriFromPath(path)), { overwrite: true });
+    } catch (error) {
+      if (partial.exists) partial.delete();
+      throw error;
+    }
   }
 
   async readText(path: string): Promise<string> {

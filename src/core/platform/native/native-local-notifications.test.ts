@@ -66,6 +66,17 @@ describe('NativeLocalNotifications', () => {
     });
   });
 
+  it('shows a notification that fires while the app is open, without touching the badge', async () => {
+    new NativeLocalNotifications().showWhileOpen();
+    const handler = mocked.setNotificationHandler.mock.calls.at(-1)?.[0];
+    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+
   it('creates the channel with its values', async () => {
     await new NativeLocalNotifications().initialize({
       smallIcon: 'ic_stat_norvantix',

@@ -62,7 +62,8 @@ export class NativeLocalNotifications implements LocalNotifications {
   readonly available = true;
   readonly pendingLimit = Platform.OS === 'ios' ? IOS_PENDING_LIMIT : null;
 
-  async initialize(settings: NotificationSettings): Promise<void> {
+  showWhileOpen(): void {
+    // Without a handler the platform drops a notification that fires while the app is open.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -71,6 +72,9 @@ export class NativeLocalNotifications implements LocalNotifications {
         shouldSetBadge: false,
       }),
     });
+  }
+
+  async initialize(settings: NotificationSettings): Promise<void> {
     // Creates the channel if missing (Android only; elsewhere this does nothing).
     await Notifications.setNotificationChannelAsync(settings.channel.id, channelInput(settings.channel));
   }

@@ -9,6 +9,8 @@ export class MissingLocalNotifications implements LocalNotifications {
   readonly available = false;
   readonly pendingLimit = null;
 
+  showWhileOpen(): void {}
+
   async initialize(): Promise<void> {}
 
   async schedule(): Promise<void> {

@@ -15,7 +15,8 @@ export interface FilePickerEnvironment {
 }
 
 function picked(file: File): PickedFile {
-  return { name: file.name, readText: () => file.text() };
+  // The browser hands over the user's own file: there is no copy to remove.
+  return { name: file.name, readText: () => file.text(), discard: async () => {} };
 }
 
 function isAbort(error: unknown): boolean {

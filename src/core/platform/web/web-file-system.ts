@@ -1,4 +1,4 @@
-import { normalizePath, type FileSystem } from '../file-system';
+import { normalizePath, textChunks, type FileSystem, type TextChunks } from '../file-system';
 
 // Top-level folders of the origin-private file system that stand for the app's two directories.
 const DOCUMENTS = '/documents';
@@ -28,18 +28,25 @@ export class WebFileSystem implements FileSystem {
     await this.directory(path, true);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: TextChunks): Promise<void> {
     const { parent, name } = this.split(path);
-    const handle = await (await this.directory(parent, false)).getFileHandle(name, { create: true });
+    const directory = await this.directory(parent, false);
+    const existed = await directory.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    const handle = await directory.getFileHandle(name, { create: true });
+    // The stream writes to a temporary file of the browser's; closing puts it in place in one step.
     const writable = await handle.createWritable();
     try {
-      await writable.write(text);
+      for await (const chunk of textChunks(text)) await writable.write(chunk);
+      await writable.close();
     } catch (error) {
-      await writable.abort();
+      await writable.abort().catch(() => undefined);
+      // Opening the handle made an empty file under the name; a new file that failed leaves none.
+      if (!existed) await directory.removeEntry(name).catch(() => undefined);
       throw error;
     }
-    // Closing commits the new content in one step.
-    await writable.close();
   }
 
   async readText(path: string): Promise<string> {

@@ -1,4 +1,4 @@
-import type { EntityKind, RecordFields } from '../record-json';
+import type { EntityKind, RecordFields } from '../entity-kinds';
 
 const at = (text: string) => new Date(text);
 

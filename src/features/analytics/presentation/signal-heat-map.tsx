@@ -1,17 +1,16 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lerpColor, withAlpha } from '../../../core/theme/color';
 import { useNvTheme } from '../../../core/theme/nv-theme';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import { useColorTween } from '../../../core/widgets/tween';
+import { WithTip } from '../../../core/widgets/with-tip';
 import type { DailySignal } from '../domain/analytics-engine';
 
 const CELL = 27;
 const GAP = 7;
 const BLEND_MS = 350;
-const WEB = Platform.OS === 'web';
 
 /** A day's cell: the surface blended toward the accent by its score, with a border as strong. */
 function heatCellColors(score: number, surface: string, accent: string): { fill: string; border: string } {
@@ -45,14 +44,14 @@ function HeatCell({ signal }: { signal: DailySignal }) {
   const border = useColorTween(colors.border, BLEND_MS);
   const label = heatCellTooltip(signal);
   return (
-    // A pointer shows the tooltip while it hovers; a touch screen shows it on a long press.
-    <Tooltip title={label} enterTouchDelay={WEB ? 0 : 500} leaveTouchDelay={WEB ? 100 : 1500}>
+    // A pointer or keyboard focus shows the tip; a touch screen shows it while a long press lasts.
+    <WithTip label={label}>
       <Pressable
         accessibilityLabel={label}
         testID="heat-cell"
         style={[styles.cell, { backgroundColor: fill, borderColor: border }]}
       />
-    </Tooltip>
+    </WithTip>
   );
 }
 

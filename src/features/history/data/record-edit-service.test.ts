@@ -5,7 +5,7 @@ import { InMemoryLocalNotifications } from '../../../core/platform/notifications
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { insertRecord, recordTable } from '../../../core/services/record-companion';
-import { ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
+import { ENTITY_KINDS, type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS, MINIMAL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { ReminderRepository } from '../../reminders/data/reminder-repository';
 import { RecordEditService } from './record-edit-service';

@@ -22,12 +22,8 @@ import {
 import { ArgumentError, StateError } from '../../../core/errors';
 import { NotificationService } from '../../../core/services/notification-service';
 import { deleteRecord, recordCompanion, upsertRecord } from '../../../core/services/record-companion';
-import {
-  recordFromJson,
-  recordToJson,
-  type EntityKind,
-  type RecordFields,
-} from '../../../core/services/record-json';
+import { recordFromJson, recordToJson } from '../../../core/services/record-json';
+import { type EntityKind, type RecordFields } from '../../../core/services/entity-kinds';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { encodeJson, isJsonObject, parseJson, type JsonObject } from '../../../core/utils/json-text';
 import { UndoRecord } from './undo-record';

@@ -6,11 +6,14 @@ import { FieldIcon, NvTextField } from '../../../core/widgets/nv-text-field';
 /** The padding of a history page's column; the kind chips scroll through it to the screen edges. */
 export const COLUMN_PADDING = 18;
 
+/** The space between the parts of a history page. */
+export const COLUMN_GAP = 14;
+
 export const columnStyles = StyleSheet.create({
-  column: {
+  /** A history page's column, its rows of records touching in one card. */
+  list: {
     padding: COLUMN_PADDING,
     paddingBottom: 40,
-    gap: 14,
     width: '100%',
     maxWidth: 980,
     alignSelf: 'center',

@@ -8,7 +8,7 @@ import type {
 } from '../../../core/database';
 import { recordCompanion } from '../../../core/services/record-companion';
 import { systemClock, type Clock } from '../../../core/utils/clock';
-import { formatPattern } from '../../../core/utils/date-format';
+import { formatDayMonthTime } from '../../../core/utils/date-format';
 import { IdFactory } from '../../../core/utils/id-factory';
 import { roundHalfAway } from '../../../core/utils/round-half-away';
 import type { HistorySnapshot } from '../data/history-repository';
@@ -18,6 +18,8 @@ export type HistoryKind = 'food' | 'activity' | 'water' | 'study' | 'weight';
 /** One item of the timeline; built anew from the snapshot on every render. */
 export interface HistoryEvent {
   readonly kind: HistoryKind;
+  /** The kind and the record's id: the same for the same record in every load. */
+  readonly key: string;
   readonly title: string;
   readonly subtitle: string;
   readonly details: string;
@@ -31,7 +33,7 @@ const DASH = '—';
 
 /** 07/03 09:05: day and month first, 24-hour clock, no year. */
 export function historyStamp(time: Date): string {
-  return formatPattern(time, 'dd/MM HH:mm');
+  return formatDayMonthTime(time);
 }
 
 const fixed = (value: number, decimals: number) => value.toFixed(decimals);
@@ -40,6 +42,7 @@ const macro = (grams: number | null) => (grams == null ? DASH : fixed(grams, 1))
 function foodEvent(entry: FoodEntry, database: AppDatabase, clock: Clock): HistoryEvent {
   return {
     kind: 'food',
+    key: `food:${entry.id}`,
     title: entry.name,
     subtitle: `${fixed(entry.calories, 0)} kcal • ${entry.mealType} • ${historyStamp(entry.occurredAt)}`,
     details: [
@@ -60,6 +63,7 @@ function activityEvent(entry: ActivityEntry, database: AppDatabase, clock: Clock
   const distance = entry.distanceKm == null ? DASH : fixed(entry.distanceKm, 2);
   return {
     kind: 'activity',
+    key: `activity:${entry.id}`,
     title: entry.activityType,
     subtitle: `${entry.durationMinutes} min • ${fixed(entry.caloriesBurned, 0)} kcal • ${historyStamp(entry.occurredAt)}`,
     details: [
@@ -80,6 +84,7 @@ function activityEvent(entry: ActivityEntry, database: AppDatabase, clock: Clock
 function waterEvent(entry: WaterEntry, database: AppDatabase, clock: Clock): HistoryEvent {
   return {
     kind: 'water',
+    key: `water:${entry.id}`,
     title: `${entry.amountMl} ml water`,
     subtitle: historyStamp(entry.occurredAt),
     details: `Hydration ${entry.amountMl} ml`,
@@ -93,6 +98,7 @@ function waterEvent(entry: WaterEntry, database: AppDatabase, clock: Clock): His
 function studyEvent(session: StudySession): HistoryEvent {
   return {
     kind: 'study',
+    key: `study:${session.id}`,
     title: session.subject,
     subtitle: `${roundHalfAway(session.durationSeconds / 60)} min • ${historyStamp(session.startedAt)}`,
     details: session.notes ? session.notes : 'No note',
@@ -104,6 +110,7 @@ function studyEvent(session: StudySession): HistoryEvent {
 function weightEvent(entry: WeightEntry): HistoryEvent {
   return {
     kind: 'weight',
+    key: `weight:${entry.id}`,
     title: `${fixed(entry.weightKg, 1)} kg`,
     subtitle: `${entry.note ?? 'Body weight'} • ${historyStamp(entry.occurredAt)}`,
     details: `Measurement ${fixed(entry.weightKg, 1)} kg`,

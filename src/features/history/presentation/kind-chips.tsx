@@ -40,9 +40,9 @@ export function KindChips<K extends string>({
       {choices.map((choice) => (
         <ChoiceChip
           key={choice.value}
+          choice="radio"
           chosen={choice.value === selected}
           onPress={() => onSelect(choice.value)}
-          accessibilityLabel={choice.label}
           testID={`${testIDPrefix}-${choice.value}`}
         >
           {choice.label}

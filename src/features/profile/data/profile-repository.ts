@@ -24,9 +24,10 @@ export class ProfileRepository {
     private readonly clock: Clock = systemClock,
   ) {}
 
+  /** Writes the shown profile, whichever row the caller read before a sync changed which that is. */
   async save(input: ProfileInput): Promise<ProfileRow> {
     const now = this.clock();
-    const { existing } = input;
+    const existing = (await this.db.getProfile()) ?? input.existing;
     await this.db.upsertProfile(
       new ProfilesCompanion({
         id: new Value(existing?.id ?? IdFactory.uuidV4()),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { Icon, Switch, Text } from 'react-native-paper';
 
 import type { Reminder } from '../../../core/database';
 import { withAlpha } from '../../../core/theme/color';
@@ -8,6 +8,7 @@ import { useNvTheme } from '../../../core/theme/nv-theme';
 import { formatDate } from '../../../core/utils/date-format';
 import { HapticFeedback } from '../../../core/widgets/haptic-feedback';
 import { PremiumPanel } from '../../../core/widgets/premium-panel';
+import { TipIconButton } from '../../../core/widgets/tip-icon-button';
 import { useColorTween } from '../../../core/widgets/tween';
 import { passOn } from '../../../core/widgets/uncaught-errors';
 import type { ReminderRepository } from '../data/reminder-repository';
@@ -98,14 +99,12 @@ export function ReminderCard({ reminder, repository, onRefresh }: ReminderCardPr
           accessibilityLabel={`Enable ${reminder.title}`}
           testID="reminder-switch"
         />
-        <Tooltip title="Delete reminder">
-          <IconButton
-            icon="delete-outline"
-            accessibilityLabel="Delete reminder"
-            onPress={remove}
-            testID="reminder-delete"
-          />
-        </Tooltip>
+        <TipIconButton
+          icon="delete-outline"
+          label="Delete reminder"
+          onPress={remove}
+          testID="reminder-delete"
+        />
       </View>
     </PremiumPanel>
   );

@@ -8,22 +8,29 @@ import { InMemoryLocalNotifications } from '../../../core/platform/notifications
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { deleteRecord, readAllRecords, upsertRecord } from '../../../core/services/record-companion';
-import { ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
+import { ENTITY_KINDS, type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { ProfileRepository } from '../../profile/data/profile-repository';
-import { serverRows, syncedRows, TestDevice, uniqueAccountId, type Fault } from '../../../testing/sync-harness';
+import {
+  serverRows,
+  syncedRows,
+  TestDevice,
+  uniqueAccountId,
+  type Fault,
+} from '../../../testing/sync-harness';
 
 // Random interleavings of edits, deletions, syncs, conflict resolutions and network faults on
 // several devices of one account; at the end every device must hold exactly the server's rows.
 jest.setTimeout(120_000);
 
-// SYNC_SEEDS="7 8 9" repeats chosen seeds (a failure names its seed).
+// SYNC_SEEDS="7 8 9" repeats chosen seeds (a failure names its seed); SYNC_OPS sets the number of
+// operations of each seed.
 const SEEDS: number[] = process.env.SYNC_SEEDS?.trim()
   ? process.env.SYNC_SEEDS.trim()
       .split(/[\s,]+/)
       .map(Number)
   : [101, 202, 303, 404];
-const OPERATIONS = 200;
+const OPERATIONS = Number(process.env.SYNC_OPS?.trim() || 200);
 
 /** A small seeded generator (mulberry32), so a failing run can be repeated from its seed. */
 function generator(seed: number) {

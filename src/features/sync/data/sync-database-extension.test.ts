@@ -1,7 +1,15 @@
-import { type AppDatabase, SyncConflictsCompanion, type SyncOutboxRow, Value } from '../../../core/database';
-import { closeTestDatabase, createTestDatabase } from '../../../core/database/testing/test-database';
+import path from 'node:path';
+
+import { AppDatabase, SyncConflictsCompanion, type SyncOutboxRow, Value } from '../../../core/database';
+import { BetterSqlite3Executor } from '../../../core/database/drivers/better-sqlite3-executor';
+import {
+  closeTestDatabase,
+  createTestDatabase,
+  makeTestDirectory,
+  removeTestDirectory,
+} from '../../../core/database/testing/test-database';
 import { insertRecord } from '../../../core/services/record-companion';
-import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/record-json';
+import { ENTITY_KIND_TABLES, ENTITY_KINDS, type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 
@@ -71,6 +79,34 @@ describe('outbox triggers', () => {
     const before = await db.customSelect('SELECT name, sql FROM sqlite_master ORDER BY name').get();
     await Sync.ensureSyncInfrastructure(db);
     expect(await db.customSelect('SELECT name, sql FROM sqlite_master ORDER BY name').get()).toEqual(before);
+  });
+
+  it('writes the file once to install and only reads it once all is in place', async () => {
+    // Each write outside a transaction is a commit and a file sync of its own.
+    const directory = makeTestDirectory();
+    const executor = new BetterSqlite3Executor(path.join(directory, 'counted.sqlite'));
+    const counted = new AppDatabase(executor);
+    try {
+      await counted.readSetting('warm-up');
+      const runs = jest.spyOn(executor, 'run');
+      const transactions = jest.spyOn(executor, 'transaction');
+      const selects = jest.spyOn(executor, 'select');
+      await Sync.ensureSyncInfrastructure(counted);
+      expect([runs.mock.calls.length, transactions.mock.calls.length]).toEqual([0, 1]);
+
+      for (const spy of [runs, transactions, selects]) spy.mockClear();
+      await Sync.ensureSyncInfrastructure(counted);
+      expect([runs, transactions, selects].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 1]);
+
+      // A missing trigger is put back.
+      await counted.customStatement('DROP TRIGGER sync_food_entries_insert');
+      await Sync.ensureSyncInfrastructure(counted);
+      await insertRecord(counted, 'food', FULL_RECORDS.food);
+      expect(await counted.select(counted.syncOutbox).get()).toHaveLength(1);
+    } finally {
+      await counted.close();
+      removeTestDirectory(directory);
+    }
   });
 
   it.each(ENTITY_KINDS)('queues inserts, updates and deletes of kind %s', async (kind) => {

@@ -9,7 +9,7 @@ import {
   type SyncOutboxRow,
   Value,
 } from '../../../core/database';
-import { ENTITY_KIND_TABLES } from '../../../core/services/record-json';
+import { ENTITY_KIND_TABLES } from '../../../core/services/entity-kinds';
 import { setSyncSuppressed, SyncSettingKeys } from '../../../core/services/sync-settings';
 
 export type OutboxOperation = 'upsert' | 'delete';
@@ -59,11 +59,34 @@ const INFRASTRUCTURE_STATEMENTS = [
   ...OUTBOX_TRIGGER_STATEMENTS,
 ];
 
+/** Each statement with the name of the index or trigger it creates. */
+const INFRASTRUCTURE = INFRASTRUCTURE_STATEMENTS.map((sql) => ({
+  sql,
+  name: /^CREATE (?:INDEX|TRIGGER) IF NOT EXISTS (\w+)/.exec(sql)![1],
+}));
+
+const PRESENT_INFRASTRUCTURE =
+  "SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger') AND name IN (" +
+  INFRASTRUCTURE.map(() => '?').join(', ') +
+  ')';
+
 /** The sync bookkeeping of one account's database: outbox, entity versions, conflicts, suppression. */
 export class SyncDatabaseExtension {
-  /** Creates the sync indexes and the outbox triggers where they are missing. */
+  /**
+   * Creates the sync indexes and the outbox triggers where they are missing. One read finds them
+   * all in place; what is missing is created in one transaction, so the file is written once (each
+   * statement alone was a transaction and a file sync of its own, over a second in the browser).
+   */
   static async ensureSyncInfrastructure(db: AppDatabase): Promise<void> {
-    for (const statement of INFRASTRUCTURE_STATEMENTS) await db.customStatement(statement);
+    const rows = await db
+      .customSelect(PRESENT_INFRASTRUCTURE, { variables: INFRASTRUCTURE.map(({ name }) => name) })
+      .get();
+    const present = new Set(rows.map((row) => row.name));
+    const missing = INFRASTRUCTURE.filter(({ name }) => !present.has(name));
+    if (missing.length === 0) return;
+    await db.transaction(async (tx) => {
+      for (const { sql } of missing) await tx.customStatement(sql);
+    });
   }
 
   static async queueSync(

@@ -6,7 +6,8 @@ import { InMemorySecureStorage } from '../../../core/platform/secure-storage';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { readRecord, upsertRecord } from '../../../core/services/record-companion';
-import { recordToJson, type EntityKind } from '../../../core/services/record-json';
+import { recordToJson } from '../../../core/services/record-json';
+import { type EntityKind } from '../../../core/services/entity-kinds';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
 import { AccountService } from './account-service';
 import { SyncDatabaseExtension as Sync } from './sync-database-extension';
@@ -108,6 +109,36 @@ describe('failed replies', () => {
       ['water', 1, message],
     ]);
     expect(await db.readSetting('sync.last_success_utc')).toBeNull();
+  });
+
+  it.each([
+    ['names it', { error: 'Change 2 has an invalid payload.', change: 1 }, true],
+    ['only counts it in its text (an older server)', { error: 'Change 2 has an invalid payload.' }, true],
+    ['names a change beyond the request', { error: 'Change 2 has an invalid payload.', change: 2 }, false],
+    ['names it by a text', { error: 'Change 2 has an invalid payload.', change: '1' }, false],
+  ])('a 400 that %s sets that change aside, or else fails the batch', async (_case, body, setAside) => {
+    await synced();
+    await add('food');
+    await add('water');
+    peer.reply(jsonReply(400, body), (r) => jsonReply(200, { accepted: accept(r.json as Json) }));
+    if (!setAside) {
+      expect((await failure(service.syncNow())).message).toBe(body.error);
+      expect((await outbox()).map((e) => e.attemptCount)).toEqual([1, 1]);
+      return;
+    }
+    const refused = ['water w-1: Change 2 has an invalid payload.'];
+    expect(await service.syncNow()).toEqual(new SyncResult(1, 0, 0, refused));
+    expect(changesOf(1).map((c) => c.entityType)).toEqual(['food']);
+    expect((await outbox()).map((e) => [e.entityType, e.attemptCount, e.lastError])).toEqual([
+      ['water', 1, body.error],
+    ]);
+    // Kept out of later batches, still named, until the record changes again.
+    peer.reply((r) => jsonReply(200, { accepted: accept(r.json as Json) }));
+    expect(await service.syncNow()).toEqual(new SyncResult(0, 0, 0, refused));
+    expect(changesOf(2)).toEqual([]);
+    await add('water', { amountMl: 300 });
+    expect(await service.syncNow()).toEqual(new SyncResult(1, 0, 0));
+    expect(changesOf(3).map((c) => c.entityType)).toEqual(['water']);
   });
 
   it('a later page that fails marks only the entries still waiting', async () => {
@@ -445,8 +476,19 @@ describe('conflict resolution', () => {
     },
   );
 
+  it('a conflict without the server record is resolved and the local record sent again on its old base', async () => {
+    await synced();
+    await Sync.saveSyncEntityState(db, 'food', 'f-1', 2);
+    await add('food', { name: 'Mine' });
+    await db.delete(db.syncOutbox).go();
+    await service.useRemote(await conflictFor('food', 3, null));
+    expect(await openConflicts()).toEqual([]);
+    expect(await row('food', 'f-1')).toMatchObject({ name: 'Mine' });
+    expect((await outbox()).map((e) => [e.entityId, e.operation])).toEqual([['f-1', 'upsert']]);
+    expect((await Sync.syncEntityState(db, 'food', 'f-1'))!.serverVersion).toBe(2);
+  });
+
   it.each([
-    ['no remote record', null, TypeError],
     ['a remote text that is no JSON', '{"id":', FormatException],
     ['a remote record without a required field', JSON.stringify({ id: 'f-1' }), TypeError],
   ])('a conflict with %s cannot use the server record and stays open', async (_l, remoteJson, kind) => {

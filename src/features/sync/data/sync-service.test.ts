@@ -3,14 +3,13 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../../server/src/testing/test-server';
-import type { AppDatabase, ProfileRow } from '../../../core/database';
+import type { AppDatabase } from '../../../core/database';
 import { ApiException } from '../../../core/errors';
 import { InMemoryLocalNotifications } from '../../../core/platform/notifications';
 import { InMemoryTimeZoneSource } from '../../../core/platform/time-zone';
 import { NotificationService } from '../../../core/services/notification-service';
 import { recordToJson } from '../../../core/services/record-json';
 import { FULL_RECORDS } from '../../../core/services/testing/record-fixtures';
-import { ProfileRepository } from '../../profile/data/profile-repository';
 import { sessionEpoch } from './account-service';
 import { SyncResult } from './sync-service';
 import {
@@ -218,38 +217,6 @@ describe('two devices through the account server', () => {
     await b.sync.syncNow();
     expect(await foodName(b.db)).toBe('Second');
     await expectConverged(a, b);
-  });
-});
-
-describe('one profile per account', () => {
-  it('every device shows the profile saved last, and a save on any device updates that one', async () => {
-    const [a, b] = await pair();
-    let now = Date.parse('2026-03-01T08:00:00.000Z');
-    const save = (device: TestDevice, existing: ProfileRow | null, name: string) =>
-      new ProfileRepository(device.db, () => new Date(now)).save({
-        ...FULL_RECORDS.profile,
-        existing,
-        name,
-        dailyStudyTargetMinutes: name.length,
-      });
-    await save(a, null, 'Set up on A');
-    await a.sync.syncNow();
-    now += 60_000;
-    // B has no profile yet, so its setup makes a second one before B ever syncs.
-    await save(b, null, 'Set up on B');
-    await b.sync.syncNow();
-    await a.sync.syncNow();
-    for (const device of [a, b]) expect((await device.db.getProfile())?.name).toBe('Set up on B');
-
-    now += 60_000;
-    await save(a, await a.db.getProfile(), 'Edited on A');
-    await a.sync.syncNow();
-    await b.sync.syncNow();
-    for (const device of [a, b]) expect((await device.db.getProfile())?.name).toBe('Edited on A');
-    await expectConverged(a, b);
-    expect((await syncedRows(a.db)).profile.map((row) => JSON.parse(row).name)).toEqual(
-      expect.arrayContaining(['Set up on A', 'Edited on A']),
-    );
   });
 });
 

@@ -14,14 +14,14 @@ import {
   recordCompanion,
   upsertRecord,
 } from '../../../core/services/record-companion';
+import { recordFromJson, recordToJson } from '../../../core/services/record-json';
 import {
   ENTITY_KINDS,
   isEntityKind,
-  recordFromJson,
-  recordToJson,
+  PARENT_LINKS,
   type EntityKind,
   type RecordFields,
-} from '../../../core/services/record-json';
+} from '../../../core/services/entity-kinds';
 import { rescheduleReminders } from '../../../core/services/reschedule-reminders';
 import { SyncSettingKeys } from '../../../core/services/sync-settings';
 import { IdFactory } from '../../../core/utils/id-factory';
@@ -43,39 +43,58 @@ import { SyncDatabaseExtension as Sync } from './sync-database-extension';
 const BATCH_SIZE = 250;
 const MAX_REQUESTS = 20;
 
+/** A record's key, kind and id, as the sync bookkeeping names it, and the way back. */
+const keyOf = (kind: string, id: string) => `${kind}|${id}`;
+const splitKey = (key: string): [string, string] => {
+  const bar = key.indexOf('|');
+  return [key.slice(0, bar), key.slice(bar + 1)];
+};
+
 const {
   boundAccount: KEY_BOUND_ACCOUNT,
   seededAccount: KEY_SEEDED_ACCOUNT,
   cursor: KEY_CURSOR,
   deviceId: KEY_DEVICE_ID,
   lastSuccess: KEY_LAST_SUCCESS,
+  orphanedParents: KEY_ORPHANED_PARENTS,
+  refusedChanges: KEY_REFUSED,
 } = SyncSettingKeys;
 
-/** Kinds whose rows name a parent row, with the parent's table and the naming column. */
-const CHILD_LINKS = {
-  goal_completion: { child: 'goal_completions', parent: 'goals', column: 'goal_id' },
-  routine_completion: { child: 'routine_completions', parent: 'routine_items', column: 'routine_id' },
-} as const;
-const CHILD_KINDS: ReadonlySet<string> = new Set(Object.keys(CHILD_LINKS));
-const PARENT_KINDS: ReadonlySet<string> = new Set(['goal', 'routine']);
+const CHILD_KINDS: ReadonlySet<string> = new Set(PARENT_LINKS.map((link) => link.child));
+
+/** A completion deleted for want of its parent, and the parent's key. */
+interface Orphan {
+  key: string;
+  parent: string;
+}
 
 /**
  * Deletes the completions whose goal or routine this device does not hold: of the given ones
- * (just written), or of all when none are given.
+ * (just written), or of all when none are given. Answers the deleted ones.
  */
-async function dropOrphans(db: AppDatabase, children?: [EntityKind, string][]): Promise<void> {
-  for (const [kind, link] of Object.entries(CHILD_LINKS)) {
-    const ids = children?.filter(([k]) => k === kind).map(([, id]) => id);
+async function dropOrphans(db: AppDatabase, children?: [EntityKind, string][]): Promise<Orphan[]> {
+  const dropped: Orphan[] = [];
+  for (const link of PARENT_LINKS) {
+    const ids = children?.filter(([k]) => k === link.child).map(([, id]) => id);
     if (ids?.length === 0) continue;
-    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parent})`;
-    if (ids === undefined) await db.customStatement(`DELETE FROM ${link.child} WHERE ${orphan}`);
-    else {
-      await db.customStatement(
-        `DELETE FROM ${link.child} WHERE id IN (SELECT value FROM json_each(?)) AND ${orphan}`,
-        [JSON.stringify(ids)],
-      );
+    const orphan = `${link.column} NOT IN (SELECT id FROM ${link.parentTable})`;
+    const where = ids === undefined ? orphan : `id IN (SELECT value FROM json_each(?)) AND ${orphan}`;
+    const variables = ids === undefined ? [] : [JSON.stringify(ids)];
+    const rows = await db
+      .customSelect(`SELECT id, ${link.column} AS parent FROM ${link.childTable} WHERE ${where}`, {
+        variables,
+      })
+      .get();
+    if (rows.length === 0) continue;
+    await db.customStatement(`DELETE FROM ${link.childTable} WHERE ${where}`, variables);
+    for (const row of rows) {
+      dropped.push({
+        key: keyOf(link.child, String(row.id)),
+        parent: keyOf(link.parent, String(row.parent)),
+      });
     }
   }
+  return dropped;
 }
 
 /** Runs remote writes with the outbox triggers suppressed, so they queue nothing to send back. */
@@ -89,12 +108,14 @@ async function whileSuppressed<T>(tx: AppDatabase, write: () => Promise<T>): Pro
 /** The kinds the per-account seed queues whole after the profile, in entity-kind order. */
 const SEED_KINDS = ENTITY_KINDS.filter((kind) => kind !== 'profile');
 
-/** The counts of one successful sync run. */
+/** The counts of one successful sync run, and the changes the server refused that wait on this device. */
 export class SyncResult {
   constructor(
     readonly pushed: number,
     readonly pulled: number,
     readonly conflicts: number,
+    /** Each refused change still waiting: its kind, id and the server's reason. */
+    readonly refused: readonly string[] = [],
   ) {
     Object.freeze(this);
   }
@@ -104,16 +125,25 @@ export class SyncResult {
       other instanceof SyncResult &&
       other.pushed === this.pushed &&
       other.pulled === this.pulled &&
-      other.conflicts === this.conflicts
+      other.conflicts === this.conflicts &&
+      other.refused.length === this.refused.length &&
+      other.refused.every((text, n) => text === this.refused[n])
     );
   }
 
   toString(): string {
-    return `SyncResult(pushed: ${this.pushed}, pulled: ${this.pulled}, conflicts: ${this.conflicts})`;
+    const refused = this.refused.length === 0 ? '' : `, refused: ${this.refused.length}`;
+    return `SyncResult(pushed: ${this.pushed}, pulled: ${this.pulled}, conflicts: ${this.conflicts}${refused})`;
   }
 }
 
-const keyOf = (kind: string, id: string) => `${kind}|${id}`;
+/** An outbox entry the server refused, as it was when refused. */
+interface RefusedChange {
+  entityType: string;
+  entityId: string;
+  queuedAt: number;
+  error: string;
+}
 
 /** What the first request sends: the outbox batch, its change entries, and each entry by key. */
 interface Outgoing {
@@ -147,6 +177,18 @@ function readPage(reply: ReplyObject): Page {
 /** The cursor a reply moves to, or null when it names none. */
 function replyCursor(reply: ReplyObject): number | null {
   return reply.cursor === undefined || reply.cursor === null ? null : requireInteger(reply, 'cursor');
+}
+
+/**
+ * The position of the one change a 400 refused: its "change", or, from a server that does not
+ * send one yet, the number its text begins with ("Change 3 ..." is the third).
+ */
+function refusedIndex(reply: ReplyObject, message: string): number | null {
+  const named = reply.change;
+  if (named !== undefined)
+    return Number.isSafeInteger(named) && (named as number) >= 0 ? (named as number) : null;
+  const counted = /^Change ([1-9]\d{0,5}) /.exec(message);
+  return counted ? Number(counted[1]) - 1 : null;
 }
 
 /** What runs on one database: a chain of operations, and the sync waiting or running in it. */
@@ -205,6 +247,7 @@ export class SyncService {
   private async _syncNow(): Promise<SyncResult> {
     await Sync.ensureSyncInfrastructure(this.db);
     await this._seed();
+    await this._refetchReturnedParents();
     const outgoing = await this._collectOutgoing();
     const result = await this._exchange(outgoing);
     await rescheduleReminders(this.db);
@@ -222,14 +265,24 @@ export class SyncService {
     await dropOrphans(this.db);
   }
 
-  /** The oldest outbox entries, at most one batch, with the change entries sent for them. */
+  /**
+   * The oldest outbox entries, at most one batch, with the change entries sent for them. Entries
+   * the server refused are left out until they change again.
+   */
   private async _collectOutgoing(): Promise<Outgoing> {
     const db = this.db;
-    const batch = await db
-      .select(db.syncOutbox)
-      .orderBy((t) => [t.queuedAtEpochMs.asc()])
-      .limit(BATCH_SIZE)
-      .get();
+    const refused = await this._refusedChanges();
+    const isRefused = (entry: SyncOutboxRow) =>
+      refused.some((r) => r.entityType === entry.entityType && r.entityId === entry.entityId);
+    const batch = (
+      await db
+        .select(db.syncOutbox)
+        .orderBy((t) => [t.queuedAtEpochMs.asc()])
+        .limit(BATCH_SIZE + refused.length)
+        .get()
+    )
+      .filter((entry) => !isRefused(entry))
+      .slice(0, BATCH_SIZE);
     const sent = new Map<string, SyncOutboxRow>();
     const changes: JsonObject[] = [];
     for (const entry of batch) {
@@ -240,33 +293,91 @@ export class SyncService {
   }
 
   /**
+   * The entries set aside after a refusal that are still waiting as they were refused; an entry
+   * queued again since (the record changed) is sent again, and one that left the outbox is gone.
+   */
+  private async _refusedChanges(): Promise<RefusedChange[]> {
+    const db = this.db;
+    const text = await db.readSetting(KEY_REFUSED);
+    if (!text) return [];
+    const stored = JSON.parse(text) as RefusedChange[];
+    const waiting: RefusedChange[] = [];
+    for (const change of stored) {
+      const entry = await db
+        .select(db.syncOutbox)
+        .where((t) => t.entityType.eq(change.entityType).and(t.entityId.eq(change.entityId)))
+        .getSingleOrNull();
+      if (entry?.queuedAtEpochMs === change.queuedAt) waiting.push(change);
+    }
+    if (waiting.length !== stored.length) await db.writeSetting(KEY_REFUSED, JSON.stringify(waiting));
+    return waiting;
+  }
+
+  /** Keeps the refused entry in the outbox, marked with the server's text, and out of later batches. */
+  private async _setAside(outgoing: Outgoing, index: number, message: string): Promise<void> {
+    const [entry] = outgoing.batch.splice(index, 1);
+    outgoing.changes.splice(index, 1);
+    outgoing.sent.delete(keyOf(entry!.entityType, entry!.entityId));
+    await Sync.markOutboxFailure(this.db, entry!, message);
+    const refused = await this._refusedChanges();
+    refused.push({
+      entityType: entry!.entityType,
+      entityId: entry!.entityId,
+      queuedAt: entry!.queuedAtEpochMs,
+      error: message,
+    });
+    await this.db.writeSetting(KEY_REFUSED, JSON.stringify(refused));
+  }
+
+  /**
    * Sends the batch with the first request and pulls pages until the server has no more or the
-   * run has made its most requests; the first reply's verdicts on the batch are settled first.
+   * run has made its most requests; the first reply's verdicts on the batch are settled first. A
+   * change the server refuses by its position is set aside, and the rest is sent again.
    */
   private async _exchange(outgoing: Outgoing): Promise<SyncResult> {
     let cursor = parseStrictInt((await this.db.readSetting(KEY_CURSOR)) ?? '0') ?? 0;
     const deviceId = await this._deviceId();
     const tally = { pushed: 0, pulled: 0, conflicts: 0 };
     let more = true;
+    let sending = true;
     for (let requests = 0; more && requests < MAX_REQUESTS; requests++) {
-      const first = requests === 0;
-      const changes = first ? outgoing.changes : [];
-      const reply = await this._post(outgoing.batch, { cursor, deviceId, changes });
+      const changes = sending ? outgoing.changes : [];
+      const answer = await this._post(outgoing.batch, { cursor, deviceId, changes });
+      if ('refused' in answer) {
+        await this._setAside(outgoing, answer.refused, answer.message);
+        continue;
+      }
+      const { reply } = answer;
       const page = readPage(reply);
-      const skipped = first ? await this._settle(page, outgoing.sent, tally) : new Set<string>();
+      const skipped = sending ? await this._settle(page, outgoing.sent, tally) : new Set<string>();
+      sending = false;
       tally.pulled += await this._applyPage(page.records, skipped, reply);
       cursor = replyCursor(reply) ?? cursor;
       more = optionalBoolean(reply, 'hasMore') ?? false;
     }
-    return new SyncResult(tally.pushed, tally.pulled, tally.conflicts);
+    const refused = await this._refusedChanges();
+    return new SyncResult(
+      tally.pushed,
+      tally.pulled,
+      tally.conflicts,
+      refused.map((r) => `${r.entityType} ${r.entityId}: ${r.error}`),
+    );
   }
 
-  /** One request; a refused one marks the whole batch failed and throws the server's message. */
-  private async _post(batch: SyncOutboxRow[], body: JsonObject): Promise<ReplyObject> {
+  /**
+   * One request. A refusal of one change of it (400 naming the change's position) is answered as
+   * such; any other refusal marks the whole batch failed and throws the server's message.
+   */
+  private async _post(
+    batch: SyncOutboxRow[],
+    body: JsonObject,
+  ): Promise<{ reply: ReplyObject } | { refused: number; message: string }> {
     const reply = await this.account.authorizedPost(body);
     const decoded = this._decode(reply.body);
-    if (reply.status >= 200 && reply.status <= 299) return decoded;
+    if (reply.status >= 200 && reply.status <= 299) return { reply: decoded };
     const message = optionalText(decoded, 'error') ?? 'Sync request failed.';
+    const index = reply.status === 400 ? refusedIndex(decoded, message) : null;
+    if (index !== null && index < (body.changes as JsonValue[]).length) return { refused: index, message };
     for (const entry of batch) await Sync.markOutboxFailure(this.db, entry, message);
     throw new ApiException(message, reply.status);
   }
@@ -303,8 +414,10 @@ export class SyncService {
   /**
    * Writes a page of remote records, and the page's cursor, in one transaction: the page is
    * stored whole or not at all. Foreign keys are checked at the commit, so a completion may come
-   * before its goal or routine in the page; one whose parent this device no longer holds (its
-   * deletion is waiting to be sent) is left out, as the server drops it once the deletion arrives.
+   * before its goal or routine in the page. One whose parent this device does not hold (its
+   * deletion is waiting to be sent, or in conflict) is left out and not counted as held: no
+   * version is stored for it, and its parent is remembered, so that everything is pulled again
+   * once the parent is back (see `_refetchReturnedParents`). Answers the rows written.
    */
   private async _applyPage(
     records: ReplyObject[],
@@ -312,24 +425,85 @@ export class SyncService {
     reply: ReplyObject,
   ): Promise<number> {
     return this._remoteTransaction(async (tx) => {
+      const written: [EntityKind, string, number][] = [];
       const children: [EntityKind, string][] = [];
-      const applied = await whileSuppressed(tx, async () => {
-        let count = 0;
+      const awaiting = await this._openConflictVersions(tx);
+      const dropped = await whileSuppressed(tx, async () => {
         for (const record of records) {
           const kind = requireText(record, 'entityType');
           const id = requireText(record, 'entityId');
-          if (skipped.has(keyOf(kind, id)) || (await Sync.hasPendingSync(tx, kind, id))) continue;
+          const version = requireInteger(record, 'serverVersion');
+          const key = keyOf(kind, id);
+          if (skipped.has(key) || (await Sync.hasPendingSync(tx, kind, id))) continue;
+          // The user is deciding on this version, or a later one, in an open conflict.
+          if ((awaiting.get(key) ?? -1) >= version) continue;
           await this._applyRemote(record, tx);
-          await Sync.saveSyncEntityState(tx, kind, id, requireInteger(record, 'serverVersion'));
+          written.push([kind as EntityKind, id, version]);
           if (CHILD_KINDS.has(kind) && record.deleted !== true) children.push([kind as EntityKind, id]);
-          count++;
         }
-        await dropOrphans(tx, children);
-        return count;
+        return dropOrphans(tx, children);
       });
+      const left = new Set(dropped.map((orphan) => orphan.key));
+      for (const [kind, id, version] of written) {
+        if (!left.has(keyOf(kind, id))) await Sync.saveSyncEntityState(tx, kind, id, version);
+      }
+      await this._rememberOrphanedParents(tx, dropped);
       const cursor = replyCursor(reply);
       if (cursor !== null) await tx.writeSetting(KEY_CURSOR, String(cursor));
-      return applied;
+      return written.length - left.size;
+    });
+  }
+
+  /** The highest server version of each record with an open conflict, by key. */
+  private async _openConflictVersions(db: AppDatabase): Promise<Map<string, number>> {
+    const rows = await db
+      .customSelect(
+        'SELECT entity_type, entity_id, MAX(remote_version) AS version FROM sync_conflicts ' +
+          'WHERE resolved = 0 GROUP BY entity_type, entity_id',
+      )
+      .get();
+    return new Map(
+      rows.map((row) => [keyOf(String(row.entity_type), String(row.entity_id)), Number(row.version)]),
+    );
+  }
+
+  /** Adds the parents of completions left out to the remembered ones. */
+  private async _rememberOrphanedParents(db: AppDatabase, dropped: Orphan[]): Promise<void> {
+    if (dropped.length === 0) return;
+    const parents = new Set(await this._orphanedParents(db));
+    for (const orphan of dropped) parents.add(orphan.parent);
+    await db.writeSetting(KEY_ORPHANED_PARENTS, JSON.stringify([...parents]));
+  }
+
+  private async _orphanedParents(db: AppDatabase): Promise<string[]> {
+    const text = await db.readSetting(KEY_ORPHANED_PARENTS);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : [];
+  }
+
+  /**
+   * When a goal or routine whose completions a page left out is back on this device, by whatever
+   * road (a later pull, an undo, a re-creation, a resolution), the server's records are read again
+   * from the start: the cursor has moved past those completions. One still absent is forgotten
+   * once its deletion is settled (neither waiting to be sent nor in an open conflict): the server
+   * then holds its completions as deleted too.
+   */
+  private async _refetchReturnedParents(): Promise<void> {
+    const db = this.db;
+    const parents = await this._orphanedParents(db);
+    if (parents.length === 0) return;
+    const awaiting = await this._openConflictVersions(db);
+    const waiting: string[] = [];
+    let returned = false;
+    for (const key of parents) {
+      const [kind, id] = splitKey(key);
+      if ((await this._serialize(kind, id)) !== null) returned = true;
+      else if (awaiting.has(key) || (await Sync.hasPendingSync(db, kind, id))) waiting.push(key);
+    }
+    if (waiting.length === parents.length) return;
+    await db.transaction(async (tx) => {
+      if (returned) await tx.writeSetting(KEY_CURSOR, '0');
+      await tx.writeSetting(KEY_ORPHANED_PARENTS, JSON.stringify(waiting));
     });
   }
 
@@ -373,14 +547,22 @@ export class SyncService {
     const db = this.db;
     const newest = await this._newestServerVersion(conflict);
     if (newest.stored === null) {
-      // The device already took a later server version than any stored with a conflict; what it
-      // holds now (that version, or a change made on top of it) is the server's side or newer.
+      // A pull after every conflict of the record stored its version: what the device holds
+      // (that version, or a change made on top of it) is the server's side or newer.
       await Sync.resolveConflict(db, conflict.id);
       return;
     }
     const remote = newest.stored;
     const kind = conflict.entityType;
     const id = conflict.entityId;
+    if (!remote.remoteDeleted && remote.remoteJson == null) {
+      // An earlier server answered without its record: the local one is sent again on its old
+      // base, so that the server answers with what it holds now.
+      const local = await this._serialize(kind, id);
+      await Sync.queueSync(db, kind, id, local ? 'upsert' : 'delete');
+      await Sync.resolveConflict(db, conflict.id);
+      return;
+    }
     await this._remoteTransaction(async (tx) => {
       const record = {
         entityType: remote.entityType,
@@ -389,28 +571,27 @@ export class SyncService {
         serverVersion: remote.remoteVersion,
         payload: remote.remoteJson == null ? null : this._parseStored(remote.remoteJson),
       };
-      const revived =
-        PARENT_KINDS.has(kind) && !record.deleted && (await this._serialize(kind, id, tx)) === null;
-      await whileSuppressed(tx, async () => {
+      const dropped = await whileSuppressed(tx, async () => {
         await this._applyRemote(record, tx);
-        if (CHILD_KINDS.has(kind) && !record.deleted) await dropOrphans(tx, [[kind as EntityKind, id]]);
+        return CHILD_KINDS.has(kind) && !record.deleted ? dropOrphans(tx, [[kind as EntityKind, id]]) : [];
       });
       await tx
         .delete(tx.syncOutbox)
         .where((t) => t.entityType.eq(kind).and(t.entityId.eq(id)))
         .go();
-      await Sync.saveSyncEntityState(tx, kind, id, remote.remoteVersion);
+      // A completion whose parent is not here is not held: it comes again once the parent is back.
+      if (dropped.length === 0) await Sync.saveSyncEntityState(tx, kind, id, remote.remoteVersion);
+      await this._rememberOrphanedParents(tx, dropped);
       await Sync.resolveConflict(tx, conflict.id);
-      // Completions of a goal or routine this device had deleted were left out of earlier pages;
-      // the next sync reads the server's records from the start to take them again.
-      if (revived) await tx.writeSetting(KEY_CURSOR, '0');
     });
   }
 
   /**
-   * The newest server version the device knows of the conflict's record: the one it last took or
-   * pushed, or a later one stored with any conflict of the record. `stored` is the conflict row
-   * holding it, or null when the version taken or pushed is newer than every stored one.
+   * The server version the device learned last for the conflict's record: the one stored by the
+   * latest pull or push, or the one a conflict reported after it. What the server reported most
+   * recently holds, even when an older number is larger (a version the server no longer has, from
+   * an earlier server or an old file). `stored` is the conflict row reporting it, or null when the
+   * stored version is the latest.
    */
   private async _newestServerVersion(
     conflict: SyncConflictRow,
@@ -423,12 +604,20 @@ export class SyncService {
         .where((t) => t.entityType.eq(conflict.entityType).and(t.entityId.eq(conflict.entityId)))
         .get(),
     ]);
+    const later = (a: SyncConflictRow, b: SyncConflictRow) =>
+      a.createdAtEpochMs !== b.createdAtEpochMs
+        ? a.createdAtEpochMs > b.createdAtEpochMs
+        : a.remoteVersion > b.remoteVersion;
     let stored = conflict;
-    for (const other of others) if (other.remoteVersion > stored.remoteVersion) stored = other;
+    for (const other of others) if (later(other, stored)) stored = other;
+    const takenAt = state?.syncedAtEpochMs ?? null;
     const taken = state?.serverVersion ?? 0;
-    return taken > stored.remoteVersion
-      ? { version: taken, stored: null }
-      : { version: stored.remoteVersion, stored };
+    const stateIsLater =
+      state !== null &&
+      takenAt !== null &&
+      (takenAt > stored.createdAtEpochMs ||
+        (takenAt === stored.createdAtEpochMs && taken > stored.remoteVersion));
+    return stateIsLater ? { version: taken, stored: null } : { version: stored.remoteVersion, stored };
   }
 
   private async _prepareAccount(accountId: string): Promise<void> {

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { TipIconButton } from '../../../../core/widgets/tip-icon-button';
 
 /** The brand tile and name, with the button that opens the login settings. */
 export function LoginHeader({ onSettings }: { onSettings: () => void }) {
@@ -14,9 +16,7 @@ export function LoginHeader({ onSettings }: { onSettings: () => void }) {
         <Text style={styles.product}>Norvantix</Text>
         <Text style={styles.subtitle}>Secure account access</Text>
       </View>
-      <Tooltip title="Login settings">
-        <IconButton icon="cog" onPress={onSettings} accessibilityLabel="Login settings" />
-      </Tooltip>
+      <TipIconButton icon="cog" onPress={onSettings} label="Login settings" />
     </View>
   );
 }

@@ -346,6 +346,27 @@ describe('BackupRestoreScreen: Restore JSON backup', () => {
     expect((await db.getProfile())?.name).toBe('Current');
   });
 
+  it.each([
+    ['a restore', async () => backupOf([]), 'Restore complete • 4 record(s) loaded.'],
+    [
+      'a rejected file',
+      async () => '{"app": "something else"}',
+      'Restore rejected: FormatException: This is not a Norvantix backup.',
+    ],
+    ['a declined confirmation', async () => backupOf([]), null],
+  ])("removes the picker's copy of the file after %s", async (_case, text, status) => {
+    picker.offer('backup.json', await text());
+    open();
+    if (status === null) {
+      fireEvent.press(screen.getByText('Restore JSON backup'));
+      fireEvent.press(await screen.findByText('Cancel'));
+    } else {
+      await restore();
+      expect(await statusText()).toBe(status);
+    }
+    await waitFor(() => expect(picker.discarded).toEqual(['backup.json']));
+  });
+
   it('restores without a prompt on a device without authentication', async () => {
     auth.supported = false;
     picker.offer('backup.json', await backupOf([]));

@@ -105,8 +105,13 @@ function restoreFlow(
       rejected(error);
       return;
     }
-    if (file === null || !mounted.current) return;
-    if (!(await confirmation.ask()) || !mounted.current) return;
-    await replace(file);
+    if (file === null) return;
+    try {
+      if (!mounted.current || !(await confirmation.ask()) || !mounted.current) return;
+      await replace(file);
+    } finally {
+      // The picker's copy of a health backup is not left behind, whatever came of the restore.
+      await file.discard();
+    }
   };
 }

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { FoodCatalogItemRow } from '../../../../core/database';
 import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { textStyles } from '../../../../core/theme/text-styles';
 import { roundHalfAway } from '../../../../core/utils/round-half-away';
+import { TipIconButton } from '../../../../core/widgets/tip-icon-button';
 import { FoodTile } from './food-tile';
 import { foodStyles } from './food-styles';
 
@@ -41,15 +42,13 @@ export function FoodRow({ item, favorite, last, onToggleFavorite, onPress }: Foo
               {`${roundHalfAway(item.caloriesPer100g)} kcal / 100 g • serving ${roundHalfAway(item.defaultServingGrams)} ${item.defaultUnit}`}
             </Text>
           </View>
-          <Tooltip title={favorite ? 'Remove favourite' : 'Favourite'}>
-            <IconButton
-              icon={favorite ? 'star' : 'star-outline'}
-              iconColor={accent}
-              accessibilityLabel={favorite ? 'Remove favourite' : 'Favourite'}
-              onPress={onToggleFavorite}
-              testID="food-favorite"
-            />
-          </Tooltip>
+          <TipIconButton
+            icon={favorite ? 'star' : 'star-outline'}
+            iconColor={accent}
+            label={favorite ? 'Remove favourite' : 'Favourite'}
+            onPress={onToggleFavorite}
+            testID="food-favorite"
+          />
         </View>
       </TouchableRipple>
       {last ? null : <View style={[styles.divider, { backgroundColor: extras.divider }]} />}

@@ -13,6 +13,7 @@ import { NotificationService } from '../../../../core/services/notification-serv
 import { insertRecord } from '../../../../core/services/record-companion';
 import { withInMemoryNotificationsPerTest } from '../../../../core/services/testing/in-memory-notification-service';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
+import { expectNoNestedControls } from '../../../../testing/accessible-controls';
 import { renderScreen } from '../../../../testing/screen-harness';
 import { RecordEditService } from '../../data/record-edit-service';
 import { DataManagementScreen } from '.';
@@ -58,7 +59,7 @@ describe('DataManagementScreen', () => {
     await food('f2', 'Porridge', 2);
     await water('w1', 250, 3);
     await showCentre();
-    expect(screen.getByTestId('records-chip-food')).toBeSelected();
+    expect(screen.getByTestId('records-chip-food')).toBeChecked();
     expect(titles()).toEqual(['Porridge', 'Buttered toast']);
 
     fireEvent.changeText(screen.getByTestId('records-search'), '  ToAST ');
@@ -69,6 +70,22 @@ describe('DataManagementScreen', () => {
     fireEvent.changeText(screen.getByTestId('records-search'), '');
     await waitFor(() => expect(titles()).toEqual(['250 ml']));
     expect(screen.getByText('Hydration')).toBeTruthy();
+  });
+
+  it('makes each row, its Edit and its Delete sibling controls, the row named by what it shows', async () => {
+    await water('w1', 250, 3);
+    await showCentre();
+    fireEvent.press(screen.getByTestId('records-chip-water'));
+    await waitFor(() => expect(titles()).toEqual(['250 ml']));
+    expectNoNestedControls();
+    const open = screen.getByRole('button', { name: '250 ml' });
+    expect(open).toBe(screen.getByTestId('records-row-open'));
+    const row = within(screen.getByTestId('records-row'));
+    expect(
+      [row.getAllByLabelText('Edit'), row.getAllByLabelText('Delete')].map((found) => found.length),
+    ).toEqual([1, 1]);
+    fireEvent.press(open);
+    expect(await screen.findByText('Edit water')).toBeTruthy();
   });
 
   it('deletes a row at once and brings it back with UNDO, with its old id and time', async () => {

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 
 import type { AppDatabase } from '../../../../core/database';
-import { PageScaffold, PageScrollView } from '../../../../core/widgets/page-scaffold';
+import { PageScaffold } from '../../../../core/widgets/page-scaffold';
+import { useLatestCallback } from '../../../../core/widgets/use-latest-callback';
 import { HistoryHeaderPanel } from '../history-header-panel';
-import { COLUMN_PADDING, columnStyles, SearchField } from '../history-column';
+import { COLUMN_PADDING, SearchField } from '../history-column';
 import { KindChips } from '../kind-chips';
-import { MANAGED_KINDS, type ManagedKind } from '../managed-records';
+import { MANAGED_KINDS, type ManagedKind, type ManagedRow } from '../managed-records';
 import { RecordList } from './record-list';
 import { useManagedRows } from './use-managed-rows';
 import { useRecordActions } from './use-record-actions';
@@ -24,28 +25,33 @@ export function DataManagementScreen({ database }: DataManagementScreenProps) {
   const rows = useManagedRows(database, kind, search);
   const actions = useRecordActions(database, () => void rows.reload());
 
+  const edit = useLatestCallback((row: ManagedRow) => void actions.edit(row));
+  const remove = useLatestCallback((row: ManagedRow) => void actions.remove(row));
+
   return (
     <PageScaffold title="Edit & Undo Center" testID="data-management-screen">
-      <PageScrollView contentContainerStyle={columnStyles.column} keyboardShouldPersistTaps="handled">
-        <HistoryHeaderPanel
-          icon="pencil"
-          title="Precision data control"
-          text="Edit tracked records or delete with a short undo window. Sync outbox triggers preserve cloud consistency."
-        />
-        <KindChips
-          choices={KIND_CHOICES}
-          selected={kind}
-          onSelect={setKind}
-          testIDPrefix="records-chip"
-          edgeInset={COLUMN_PADDING}
-        />
-        <SearchField label="Search records" onSearch={setSearch} testID="records-search" />
-        <RecordList
-          rows={rows.state}
-          onEdit={(row) => void actions.edit(row)}
-          onDelete={(row) => void actions.remove(row)}
-        />
-      </PageScrollView>
+      <RecordList
+        header={
+          <>
+            <HistoryHeaderPanel
+              icon="pencil"
+              title="Precision data control"
+              text="Edit tracked records or delete with a short undo window. Sync outbox triggers preserve cloud consistency."
+            />
+            <KindChips
+              choices={KIND_CHOICES}
+              selected={kind}
+              onSelect={setKind}
+              testIDPrefix="records-chip"
+              edgeInset={COLUMN_PADDING}
+            />
+            <SearchField label="Search records" onSearch={setSearch} testID="records-search" />
+          </>
+        }
+        rows={rows.state}
+        onEdit={edit}
+        onDelete={remove}
+      />
     </PageScaffold>
   );
 }

@@ -1,23 +1,49 @@
-import React from 'react';
+import React, { memo, type ReactElement, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../../core/errors';
-import { NvTheme, useNvTheme } from '../../../../core/theme/nv-theme';
+import { useNvTheme } from '../../../../core/theme/nv-theme';
 import { textStyles } from '../../../../core/theme/text-styles';
+import { ActionRow } from '../../../../core/widgets/action-row';
+import { PanelList } from '../../../../core/widgets/panel-list';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
 import type { LoadState } from '../../../../core/widgets/use-retryable-load';
+import { COLUMN_GAP, columnStyles } from '../history-column';
 import type { ManagedRow } from '../managed-records';
 
 export interface RecordListProps {
+  /** What the page shows above the list. */
+  header: ReactElement;
   rows: LoadState<readonly ManagedRow[]>;
+  /** Keep these stable: the rows are drawn again only when they change. */
   onEdit: (row: ManagedRow) => void;
   onDelete: (row: ManagedRow) => void;
 }
 
-/** The matching rows, or what stands in for them while loading, after a failure or when none match. */
-export function RecordList({ rows, onEdit, onDelete }: RecordListProps) {
-  const { theme } = useNvTheme();
+const NO_ROWS: readonly ManagedRow[] = [];
+const keyOf = (row: ManagedRow) => row.record.id;
+
+/** The page with the matching rows, or what stands in for them while loading, after a failure or when none match. */
+export function RecordList({ header, rows, onEdit, onDelete }: RecordListProps) {
+  const renderRow = useCallback(
+    (row: ManagedRow) => <RecordRow row={row} onEdit={onEdit} onDelete={onDelete} />,
+    [onEdit, onDelete],
+  );
+  return (
+    <PanelList
+      header={header}
+      items={rows.status === 'loaded' ? rows.value : NO_ROWS}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      empty={<NoRows rows={rows} />}
+      columnStyle={columnStyles.list}
+      gap={COLUMN_GAP}
+    />
+  );
+}
+
+function NoRows({ rows }: { rows: LoadState<readonly ManagedRow[]> }) {
   if (rows.status === 'loading') {
     return (
       <View style={styles.loading}>
@@ -25,30 +51,13 @@ export function RecordList({ rows, onEdit, onDelete }: RecordListProps) {
       </View>
     );
   }
-  if (rows.status === 'failed') {
-    return (
-      <PremiumPanel>
-        <Text>{`Could not load records: ${errorText(rows.error)}`}</Text>
-      </PremiumPanel>
-    );
-  }
-  if (rows.value.length === 0) {
-    return (
-      <PremiumPanel>
-        <Text style={styles.muted}>No matching records.</Text>
-      </PremiumPanel>
-    );
-  }
   return (
-    <PremiumPanel padding={{ vertical: 6, horizontal: 4 }}>
-      {rows.value.map((row, index) => (
-        <React.Fragment key={row.record.id}>
-          {index === 0 ? null : (
-            <View style={[styles.divider, { backgroundColor: NvTheme.extras(theme).divider }]} />
-          )}
-          <RecordRow row={row} onEdit={onEdit} onDelete={onDelete} />
-        </React.Fragment>
-      ))}
+    <PremiumPanel>
+      {rows.status === 'failed' ? (
+        <Text>{`Could not load records: ${errorText(rows.error)}`}</Text>
+      ) : (
+        <Text style={styles.muted}>No matching records.</Text>
+      )}
     </PremiumPanel>
   );
 }
@@ -59,53 +68,47 @@ interface RecordRowProps {
   onDelete: (row: ManagedRow) => void;
 }
 
-function RecordRow({ row, onEdit, onDelete }: RecordRowProps) {
+/**
+ * One record: the row itself opens its editor and is named by what it shows; edit and delete
+ * stand beside it rather than inside it, so each is a control of its own to assistive technology.
+ */
+const RecordRow = memo(function RecordRow({ row, onEdit, onDelete }: RecordRowProps) {
   const { accent, theme } = useNvTheme();
   return (
-    <TouchableRipple
+    <ActionRow
       onPress={() => onEdit(row)}
-      accessibilityRole="button"
-      style={styles.rowTouch}
       testID="records-row"
+      actions={
+        <>
+          <IconButton
+            icon="pencil-outline"
+            iconColor={accent}
+            accessibilityLabel="Edit"
+            onPress={() => onEdit(row)}
+          />
+          <IconButton
+            icon="delete-outline"
+            iconColor={theme.colors.error}
+            accessibilityLabel="Delete"
+            onPress={() => onDelete(row)}
+          />
+        </>
+      }
     >
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <Text style={textStyles.rowTitle} numberOfLines={1}>
-            {row.title}
-          </Text>
-          <Text style={textStyles.caption} numberOfLines={1}>
-            {row.subtitle}
-          </Text>
-        </View>
-        <IconButton
-          icon="pencil-outline"
-          iconColor={accent}
-          accessibilityLabel="Edit"
-          onPress={() => onEdit(row)}
-        />
-        <IconButton
-          icon="delete-outline"
-          iconColor={theme.colors.error}
-          accessibilityLabel="Delete"
-          onPress={() => onDelete(row)}
-        />
+      <View style={styles.texts}>
+        <Text style={textStyles.rowTitle} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Text style={textStyles.caption} numberOfLines={1}>
+          {row.subtitle}
+        </Text>
       </View>
-    </TouchableRipple>
+    </ActionRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   muted: { opacity: 0.72 },
   loading: { paddingVertical: 32, alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
-  rowTouch: { borderRadius: 18 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingLeft: 16,
-    paddingRight: 2,
-    minHeight: 62,
-  },
+  texts: { paddingLeft: 16, minHeight: 62, justifyContent: 'center' },
 });

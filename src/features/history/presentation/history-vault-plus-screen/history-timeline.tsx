@@ -1,13 +1,14 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useNvTheme } from '../../../../core/theme/nv-theme';
+import { PanelList } from '../../../../core/widgets/panel-list';
 import { PremiumPanel } from '../../../../core/widgets/premium-panel';
-import { RefreshableScrollView } from '../../../../core/widgets/refreshable-scroll-view';
+import { useLatestCallback } from '../../../../core/widgets/use-latest-callback';
 import { HistoryHeaderPanel } from '../history-header-panel';
 import type { HistoryEvent, HistoryFilter } from '../history-events';
-import { COLUMN_PADDING, columnStyles, SearchField } from '../history-column';
+import { COLUMN_GAP, COLUMN_PADDING, columnStyles, SearchField } from '../history-column';
 import { KindChips } from '../kind-chips';
 import { EventRow } from './event-row';
 import type { HistoryActions } from './use-history-actions';
@@ -32,6 +33,8 @@ export interface HistoryTimelineProps {
   onRefresh: () => Promise<void>;
 }
 
+const keyOf = (event: HistoryEvent) => event.key;
+
 /** The loaded timeline: search, kind filter, the count and the matching events. */
 export function HistoryTimeline({
   shown,
@@ -41,43 +44,47 @@ export function HistoryTimeline({
   actions,
   onRefresh,
 }: HistoryTimelineProps) {
+  // The rows keep the same handlers for the screen's life, so a new list redraws only new rows.
+  const open = useLatestCallback((event: HistoryEvent) => void actions.details(event));
+  const repeat = useLatestCallback((event: HistoryEvent) => void actions.repeat(event));
+  const renderRow = useCallback(
+    (event: HistoryEvent) => <EventRow event={event} onOpen={open} onRepeat={repeat} />,
+    [open, repeat],
+  );
+
   return (
-    <RefreshableScrollView
-      contentContainerStyle={columnStyles.column}
-      keyboardShouldPersistTaps="handled"
-      testID="history-list"
-      onRefresh={onRefresh}
-    >
-      <HistoryHeaderPanel
-        icon="history"
-        title="90-day searchable timeline"
-        text="Search, inspect, repeat common entries, or open precision edit/undo controls."
-      />
-      <SearchField label="Search history" onSearch={onSearch} testID="history-search" />
-      <KindChips
-        choices={FILTER_CHOICES}
-        selected={filter}
-        onSelect={onFilter}
-        testIDPrefix="history-chip"
-        edgeInset={COLUMN_PADDING}
-      />
-      <RecordsHeading count={shown.length} />
-      <PremiumPanel padding={{ vertical: 6, horizontal: 4 }}>
-        {shown.length === 0 ? (
+    <PanelList
+      header={
+        <>
+          <HistoryHeaderPanel
+            icon="history"
+            title="90-day searchable timeline"
+            text="Search, inspect, repeat common entries, or open precision edit/undo controls."
+          />
+          <SearchField label="Search history" onSearch={onSearch} testID="history-search" />
+          <KindChips
+            choices={FILTER_CHOICES}
+            selected={filter}
+            onSelect={onFilter}
+            testIDPrefix="history-chip"
+            edgeInset={COLUMN_PADDING}
+          />
+          <RecordsHeading count={shown.length} />
+        </>
+      }
+      items={shown}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      empty={
+        <PremiumPanel>
           <Text style={styles.empty}>No matching history records.</Text>
-        ) : (
-          shown.map((event, index) => (
-            <EventRow
-              key={`${event.kind}-${index}-${event.time.getTime()}`}
-              event={event}
-              first={index === 0}
-              onPress={() => void actions.details(event)}
-              onRepeat={() => void actions.repeat(event)}
-            />
-          ))
-        )}
-      </PremiumPanel>
-    </RefreshableScrollView>
+        </PremiumPanel>
+      }
+      onRefresh={onRefresh}
+      columnStyle={columnStyles.list}
+      gap={COLUMN_GAP}
+      testID="history-list"
+    />
   );
 }
 
@@ -97,5 +104,5 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '900' },
   count: { fontSize: 16, fontWeight: '900' },
-  empty: { padding: 18, opacity: 0.72 },
+  empty: { opacity: 0.72 },
 });

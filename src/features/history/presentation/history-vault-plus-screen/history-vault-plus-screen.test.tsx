@@ -8,6 +8,7 @@ import { closeTestDatabase, createTestDatabase } from '../../../../core/database
 import { StateError } from '../../../../core/errors';
 import { insertRecord } from '../../../../core/services/record-companion';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
+import { expectNoNestedControls } from '../../../../testing/accessible-controls';
 import { renderScreen } from '../../../../testing/screen-harness';
 import { todayAt } from '../../../../testing/test-profile';
 import { HistoryRepository } from '../../data/history-repository';
@@ -60,18 +61,18 @@ describe('HistoryVaultPlusScreen', () => {
     expect(count()).toHaveTextContent('4');
 
     fireEvent.changeText(screen.getByTestId('history-search'), '  Oats ');
-    expect(titles()).toEqual(['Overnight oats']);
+    await waitFor(() => expect(titles()).toEqual(['Overnight oats']));
 
     fireEvent.changeText(screen.getByTestId('history-search'), 'breakfast');
     fireEvent.press(screen.getByTestId('history-chip-water'));
+    await screen.findByText('No matching history records.');
     expect(titles()).toEqual([]);
-    expect(screen.getByText('No matching history records.')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('history-chip-food'));
-    expect(titles()).toEqual(['Overnight oats']);
+    await waitFor(() => expect(titles()).toEqual(['Overnight oats']));
     // Tapping the selected chip keeps it.
     fireEvent.press(screen.getByTestId('history-chip-food'));
-    expect(screen.getByTestId('history-chip-food')).toBeSelected();
+    expect(screen.getByTestId('history-chip-food')).toBeChecked();
   });
 
   it('repeats a water entry at the current time and shows it first after the reload', async () => {
@@ -98,6 +99,27 @@ describe('HistoryVaultPlusScreen', () => {
     expect(rows.map((row) => row.amountMl)).toEqual([250, 250]);
   });
 
+  it('makes each row and its repeat button sibling controls, the row named by what it shows', async () => {
+    await water('w1', 250, 60);
+    await study('s1', 'Maths', 70);
+    await showVault();
+    expectNoNestedControls();
+    const opens = screen.getAllByTestId('history-row-open');
+    expect(opens.map((open) => within(open).queryAllByLabelText('Repeat now'))).toEqual([[], []]);
+    expect(screen.getByRole('button', { name: /^250 ml water/ })).toBe(opens[1]);
+    expect(within(screen.getAllByTestId('history-row')[1]).getByLabelText('Repeat now')).toBeTruthy();
+  });
+
+  it('puts only the rows near the screen into the page', async () => {
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 300; i++)
+        await insertRecord(tx, 'water', { id: `w${i}`, amountMl: 100 + i, occurredAt: todayAt(i % 600) });
+    });
+    await showVault();
+    expect(count()).toHaveTextContent('300');
+    expect(screen.getAllByTestId('history-row').length).toBeLessThan(60);
+  });
+
   it('shows nothing when a repeat fails', async () => {
     await water('w1', 250, 60);
     const { haptics } = await showVault();
@@ -113,7 +135,7 @@ describe('HistoryVaultPlusScreen', () => {
   it('opens the details of a row without a repeat button', async () => {
     await study('s1', 'Maths', 60);
     await showVault();
-    fireEvent.press(screen.getByTestId('history-row'));
+    fireEvent.press(screen.getByTestId('history-row-open'));
     const details = await screen.findByTestId('history-details');
     expect(within(details).getByText(FULL_RECORDS.study.notes!)).toBeTruthy();
     expect(within(details).getByText('Open Edit & Undo Center')).toBeTruthy();
@@ -122,11 +144,11 @@ describe('HistoryVaultPlusScreen', () => {
   it('opens the edit and undo centre from the details and reloads when it closes', async () => {
     await water('w1', 250, 60);
     await showVault();
-    fireEvent.press(screen.getByTestId('history-row'));
+    fireEvent.press(screen.getByTestId('history-row-open'));
     fireEvent.press(await screen.findByText('Open Edit & Undo Center'));
     await screen.findByText('Precision data control');
     // The centre always opens on food, whatever the event's kind.
-    expect(screen.getByTestId('records-chip-food')).toBeSelected();
+    expect(screen.getByTestId('records-chip-food')).toBeChecked();
 
     await water('w2', 500, 70);
     fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);

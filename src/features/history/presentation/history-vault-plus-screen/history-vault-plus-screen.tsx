@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -30,7 +30,14 @@ export function HistoryVaultPlusScreen({ database }: HistoryVaultPlusScreenProps
     () => (state.status === 'loaded' ? historyEvents(state.value, database) : []),
     [database, state],
   );
-  const shown = useMemo(() => filterHistory(events, filter, search), [events, filter, search]);
+  // Typing stays with the field: the list follows once the filtered rows are drawn, and a newer
+  // keystroke drops a list that is still being drawn.
+  const shownSearch = useDeferredValue(search);
+  const shownFilter = useDeferredValue(filter);
+  const shown = useMemo(
+    () => filterHistory(events, shownFilter, shownSearch),
+    [events, shownFilter, shownSearch],
+  );
 
   return (
     <PageScaffold

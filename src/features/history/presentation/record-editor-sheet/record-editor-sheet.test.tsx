@@ -8,7 +8,7 @@ import { withDatabasePerTest } from '../../../../core/database/testing/test-data
 import type { InMemoryLocalNotifications } from '../../../../core/platform/notifications';
 import { NotificationService } from '../../../../core/services/notification-service';
 import { insertRecord, recordTable } from '../../../../core/services/record-companion';
-import type { AnyRecordFields, EntityKind, RecordFields } from '../../../../core/services/record-json';
+import type { AnyRecordFields, EntityKind, RecordFields } from '../../../../core/services/entity-kinds';
 import { withInMemoryNotificationsPerTest } from '../../../../core/services/testing/in-memory-notification-service';
 import { FULL_RECORDS } from '../../../../core/services/testing/record-fixtures';
 import { renderScreen, settle } from '../../../../testing/screen-harness';

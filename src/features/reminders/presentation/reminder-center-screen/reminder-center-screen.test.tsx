@@ -177,10 +177,24 @@ describe('ReminderCenterScreen editor', () => {
     expect(editor.getByDisplayValue('8:00 AM')).toBeTruthy();
     expect(editor.queryByTestId('reminder-day-1')).not.toBeOnTheScreen();
     fireEvent.press(editor.getByText('Days'));
-    const chosen = [1, 2, 3, 4, 5, 6, 7].map(
-      (day) => editor.getByTestId(`reminder-day-${day}`).props.accessibilityState?.selected,
+    // Each day chip is a checkbox named by its whole day, its state heard as checked or not.
+    const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map(
+      (name) => {
+        expect(editor.getByRole('checkbox', { name })).toBeOnTheScreen();
+        return [name, editor.queryByRole('checkbox', { name, checked: true }) !== null];
+      },
     );
-    expect(chosen).toEqual([true, true, true, true, true, false, false]);
+    expect(days).toEqual([
+      ['Monday', true],
+      ['Tuesday', true],
+      ['Wednesday', true],
+      ['Thursday', true],
+      ['Friday', true],
+      ['Saturday', false],
+      ['Sunday', false],
+    ]);
+    fireEvent.press(editor.getByRole('checkbox', { name: 'Saturday' }));
+    expect(editor.getByRole('checkbox', { name: 'Saturday' })).toBeChecked();
   });
 
   it.each([

@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChoiceChip } from '../../../../core/widgets/choice-chip';
 
-const WEEKDAY_CHIPS: readonly { day: number; label: string }[] = [
-  { day: 1, label: 'M' },
-  { day: 2, label: 'T' },
-  { day: 3, label: 'W' },
-  { day: 4, label: 'T' },
-  { day: 5, label: 'F' },
-  { day: 6, label: 'S' },
-  { day: 7, label: 'S' },
+// The letters are what fits a row; a screen reader says the whole day.
+const WEEKDAY_CHIPS: readonly { day: number; label: string; name: string }[] = [
+  { day: 1, label: 'M', name: 'Monday' },
+  { day: 2, label: 'T', name: 'Tuesday' },
+  { day: 3, label: 'W', name: 'Wednesday' },
+  { day: 4, label: 'T', name: 'Thursday' },
+  { day: 5, label: 'F', name: 'Friday' },
+  { day: 6, label: 'S', name: 'Saturday' },
+  { day: 7, label: 'S', name: 'Sunday' },
 ];
 
 export interface WeekdayChipsProps {
@@ -22,12 +23,13 @@ export interface WeekdayChipsProps {
 export function WeekdayChips({ selected, onToggle }: WeekdayChipsProps) {
   return (
     <View style={styles.chips}>
-      {WEEKDAY_CHIPS.map(({ day, label }) => (
+      {WEEKDAY_CHIPS.map(({ day, label, name }) => (
         <ChoiceChip
           key={day}
+          choice="checkbox"
           chosen={selected.has(day)}
           onPress={() => onToggle(day)}
-          accessibilityState={{ selected: selected.has(day) }}
+          accessibilityLabel={name}
           testID={`reminder-day-${day}`}
         >
           {label}

@@ -235,6 +235,27 @@ describe('AccountSyncScreen with a session', () => {
     expect(haptics.given).toEqual(['mediumImpact']);
   });
 
+  it('names the changes the server refused, three at most, and keeps them pending', async () => {
+    const health = new HealthRepository(db);
+    for (const amount of [100, 200, 300, 400, 500]) await health.addWater(amount);
+    const refused: string[] = [];
+    await open((path, body) => {
+      const changes = body.changes as ChangeEntry[];
+      if (changes.length < 2) return acceptAll(path, body);
+      refused.push(changes[1]!.entityId);
+      return { status: 400, body: { error: 'Change 2 has an invalid payload.', change: 1 } };
+    });
+    fireEvent.press(screen.getByText('Sync now'));
+    const named = (id: string) => `water ${id}: Change 2 has an invalid payload.`;
+    await waitFor(() =>
+      expect(message()).toBe(
+        'Sync complete • 1 pushed • 0 pulled • 4 change(s) refused by the server, kept on this device: ' +
+          `${refused.slice(0, 3).map(named).join('; ')}; and 1 more`,
+      ),
+    );
+    expect(statusValue('Pending')).toBe('4');
+  });
+
   it('lists the conflicts of a sync and counts them in the message', async () => {
     const health = new HealthRepository(db);
     await health.addWater(250);
@@ -372,7 +393,7 @@ describe('AccountSyncScreen conflict review', () => {
   });
 
   it('shows a failed resolution and keeps the conflict listed', async () => {
-    await addConflict('c-1', 'w-1', 1, null);
+    await addConflict('c-1', 'w-1', 1, JSON.stringify({ id: 'w-1' }));
     await open();
     fireEvent.press(screen.getByText('Use server'));
     await waitFor(() => expect(message()).toMatch(/^Could not resolve the conflict: TypeError: /));

@@ -15,9 +15,16 @@ export interface SyncRun {
   syncNow(): Promise<void>;
 }
 
-function syncCompleteText({ pushed, pulled, conflicts }: SyncResult) {
-  const text = `Sync complete • ${pushed} pushed • ${pulled} pulled`;
-  return conflicts === 0 ? text : `${text} • ${conflicts} conflict(s)`;
+/** Refused changes named in the message; the count covers the rest. */
+const MAX_NAMED_REFUSALS = 3;
+
+function syncCompleteText({ pushed, pulled, conflicts, refused }: SyncResult) {
+  let text = `Sync complete • ${pushed} pushed • ${pulled} pulled`;
+  if (conflicts !== 0) text = `${text} • ${conflicts} conflict(s)`;
+  if (refused.length === 0) return text;
+  const named = refused.slice(0, MAX_NAMED_REFUSALS).join('; ');
+  const more = refused.length > MAX_NAMED_REFUSALS ? `; and ${refused.length - MAX_NAMED_REFUSALS} more` : '';
+  return `${text} • ${refused.length} change(s) refused by the server, kept on this device: ${named}${more}`;
 }
 
 /** "Sync now" as an action of the screen's busy flag, and the status it leaves. */
