@@ -52,8 +52,16 @@ const goal = (id: string) => recordPayload('goal', id, { title: 'Plan check' });
 const completion = (id: string, goalId: string) => recordPayload('goal_completion', id, { goalId });
 const range = (count: number, first = 0) => Array.from({ length: count }, (_, i) => first + i);
 
-/** Requests of a device to an account of ROWS records: [name, cursor, changes]. */
-const REQUESTS: [string, (latest: number) => number, object[]][] = [
+/** Goals deleted by a device, and their completions by the server, their payloads kept. */
+const deletedGoals = `UPDATE sync_records SET deleted = true, version = 2, origin_device = '',
+  payload = CASE WHEN entity_type = 'goal' THEN NULL ELSE payload END
+  WHERE account_id = $1::uuid AND entity_type IN ('goal', 'goal_completion')`;
+
+/**
+ * Requests of a device to an account of ROWS records: [name, cursor, changes, and a statement
+ * that changes the account first].
+ */
+const REQUESTS: [string, (latest: number) => number, { baseVersion: number }[], string?][] = [
   ['a pull from the start', () => 0, []],
   ['a pull from the middle', (latest) => latest / 2, []],
   [
@@ -93,6 +101,26 @@ const REQUESTS: [string, (latest: number) => number, object[]][] = [
       remove('goal_completion', 'goal_completion11', 1),
     ],
   ],
+  [
+    'a push of goals brought back, with the completions the server kept',
+    (latest) => latest,
+    range(PAGE).map((i) => upsert('goal', `goal${3 * i + 1}`, 2, goal(`goal${3 * i + 1}`))),
+    deletedGoals,
+  ],
+  [
+    'a push of deletions of completions the server deleted with their goal',
+    (latest) => latest,
+    range(PAGE).map((i) => remove('goal_completion', `goal_completion${3 * i + 2}`, 2)),
+    deletedGoals,
+  ],
+  [
+    // The device's earlier changes were stored, their answers lost.
+    'a push of edits following edits of the same device',
+    (latest) => latest,
+    range(PAGE).map((i) => upsert('food', `food${3 * i + 3}`, 1, food(`food${3 * i + 3}`))),
+    `UPDATE sync_records SET version = 2, origin_device = 'db-tablet'
+     WHERE account_id = $1::uuid AND entity_type = 'food'`,
+  ],
 ];
 
 // PostgreSQL plans from the statistics that autoanalyze keeps, which lag behind a large push:
@@ -106,14 +134,21 @@ describe.each(STATISTICS)(
     // Statistics change only where the test says so.
     beforeAll(() => db.query('ALTER TABLE sync_records SET (autovacuum_enabled = false)'));
 
-    it.each(REQUESTS)('%s', async (_, cursor, changes) => {
+    // Spread, so that jest does not take a fourth parameter for a callback that rows without one lack.
+    it.each(REQUESTS)('%s', async (...[, cursor, changes, change]) => {
       await account(ROWS / 3, 'none');
       const accountId = await account(ROWS, statistics);
+      if (change) {
+        await db.query(change, [accountId]);
+        if (statistics === 'current') await db.query('ANALYZE sync_records');
+      }
       const { wrapped, counter } = countingReads(db);
       const store = new SyncStore(wrapped, { pageSize: PAGE, pageChars: 4 * 1024 * 1024 });
       const body = { cursor: cursor(ROWS), deviceId: 'db-tablet', changes };
       const reply = await store.sync(accountId, readSyncRequest(body, 1000), Date.now());
       expect(reply!.accepted.length + reply!.conflicts.length).toBe(changes.length);
+      // Only the stale edits (no record is at version 9) are conflicts: each path above is taken.
+      expect(reply!.conflicts).toHaveLength(changes.filter((c) => c.baseVersion === 9).length);
       // The statement is named, so that a failure shows which one scanned the account.
       expect({ sql: counter.worst.sql, tooMany: counter.worst.rows >= 4 * PAGE }).toEqual({
         sql: counter.worst.sql,

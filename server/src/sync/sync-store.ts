@@ -160,10 +160,11 @@ export class SyncStore {
       }
     }
     if (forsaken.length > 0) {
+      // An upsert of rows that exist, so that each is reached through the primary key.
       await tx.query(
-        `UPDATE sync_records r SET payload = NULL
-         FROM json_to_recordset($2::json) AS k(t text, i text)
-         WHERE r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
+        `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+         SELECT $1::uuid, k.t, k.i, 1, true, NULL, 0, '', now() FROM json_to_recordset($2::json) AS k(t text, i text)
+         ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET payload = NULL`,
         [accountId, JSON.stringify(forsaken)],
       );
     }
