@@ -8,8 +8,9 @@
  * - first run: the first `SyncService.syncNow` of a device holding the data (the per-account seed
  *   and one push) against inserting its outbox entries raw in one transaction plus one raw push of
  *   250 changes;
- * - pull: a second device syncing until it holds everything against paging the same records raw
- *   from the server and storing them (rows and versions) raw in one transaction.
+ * - pull: a second device syncing until it holds everything against reading the same records
+ *   straight from the server's database in one statement and storing them (rows and versions) raw
+ *   in one transaction.
  *
  * The number of runs that push everything is counted once per size, on the device that fills the
  * server for the pulls. Prints medians with their spread (lowest to highest), the ratio and its aim
@@ -152,8 +153,9 @@ const pair = (name: string, floorName: string, aim: number): Pair => ({
 const verdict = (ratio: number, aim: number) =>
   `${ratio.toFixed(2)} (aim: at most ${aim.toFixed(2)}, ${ratio <= aim ? 'met' : 'MISSED'})`;
 
-/** The time of a restore per row at each size, for the comparison of the sizes at the end. */
+/** The time of a restore, and of a pull, per row at each size, for the comparison of the sizes at the end. */
 const perRow = new Map<number, number>();
+const pullPerRow = new Map<number, number>();
 const PER_ROW_AIM = 1.5;
 
 function report(years: number, rows: number, pairs: readonly Pair[], pushRuns: number, pushSeconds: number) {
@@ -168,11 +170,18 @@ function report(years: number, rows: number, pairs: readonly Pair[], pushRuns: n
   const [restore] = pairs;
   perRow.set(years, median(restore.layer) / rows);
   console.log(`  restore per row: ${(perRow.get(years)! * 1e6).toFixed(2)} µs`);
+  const pull = pairs[2];
+  if (pull) {
+    pullPerRow.set(years, median(pull.layer) / rows);
+    console.log(
+      `  pull per row: ${(pullPerRow.get(years)! * 1e6).toFixed(2)} µs (floor ${((median(pull.floor) / rows) * 1e6).toFixed(2)} µs)`,
+    );
+  }
   if (pushRuns > 0)
     console.log(`  runs to push everything: ${pushRuns} (${seconds(pushSeconds)} in all, once)`);
 }
 
-async function benchSize(baseUrl: string, years: number): Promise<number> {
+async function benchSize(baseUrl: string, serverData: PgliteDatabase, years: number): Promise<number> {
   const data = heavyLogging(years);
   const reference = await newDevice();
   const fieldKinds = (kind: EntityKind) =>
@@ -229,7 +238,7 @@ async function benchSize(baseUrl: string, years: number): Promise<number> {
   );
   const pull = pair(
     'pull onto a second device (SyncService runs)',
-    'raw pages from the server + raw store in one transaction',
+    'the same records read straight from the server database + raw store in one transaction',
     3,
   );
 
@@ -304,8 +313,10 @@ async function benchSize(baseUrl: string, years: number): Promise<number> {
     }
     {
       const raw = await rawDevice();
-      const deviceId = 'floor-pull';
-      const login = await api.login(sourceEmail, deviceId);
+      const [{ id: accountId }] = await serverData.query<{ id: string }>(
+        'SELECT id::text AS id FROM accounts WHERE login_id = $1',
+        [sourceEmail],
+      );
       // What each kind's rows need, found before the clock runs.
       const writers = new Map(
         encoded.map(({ kind }) => {
@@ -321,32 +332,27 @@ async function benchSize(baseUrl: string, years: number): Promise<number> {
       let stored = 0;
       pull.floor.push(
         await timed(async () => {
-          const pages: {
-            entityType: EntityKind;
-            entityId: string;
-            serverVersion: number;
-            payload: Record<string, unknown>;
-          }[][] = [];
-          for (let cursor = 0, more = true; more;) {
-            const { status, body } = await api.sync(login.body.accessToken, {
-              cursor,
-              deviceId,
-              changes: [],
-            });
-            if (status !== 200) throw new Error(`raw pull answered ${status}`);
-            pages.push(body.records);
-            ({ cursor, hasMore: more } = body);
-          }
+          // The account's records straight from the server's database in one statement, none of
+          // the server's own paging on the way.
+          const records = await serverData.query<{
+            entity_type: EntityKind;
+            entity_id: string;
+            version: number;
+            payload: string;
+          }>(
+            `SELECT entity_type, entity_id, version, payload FROM sync_records
+             WHERE account_id = $1::uuid AND NOT deleted ORDER BY seq`,
+            [accountId],
+          );
           raw.transaction(() => {
             suppress.run('1');
             const now = Date.now();
-            for (const page of pages) {
-              for (const { entityType, entityId, serverVersion, payload } of page) {
-                const { insert, fields } = writers.get(entityType)!;
-                insert.run(...fields.map(([field, kind]) => storedValue(kind, payload[field])));
-                state.run(entityType, entityId, serverVersion, now);
-                stored++;
-              }
+            for (const { entity_type: entityType, entity_id: entityId, version, payload } of records) {
+              const { insert, fields } = writers.get(entityType)!;
+              const values = JSON.parse(payload) as Record<string, unknown>;
+              insert.run(...fields.map(([field, kind]) => storedValue(kind, values[field])));
+              state.run(entityType, entityId, version, now);
+              stored++;
             }
             suppress.run('0');
           })();
@@ -375,13 +381,19 @@ async function main(): Promise<void> {
   server.app.server.keepAliveTimeout = 30 * 60_000;
   try {
     console.log(`Sync and restore benchmark: server on embedded PostgreSQL on disk, ${RUNS} runs a size`);
-    for (const years of YEARS) await benchSize(server.baseUrl, years);
+    for (const years of YEARS) await benchSize(server.baseUrl, serverData, years);
     const smallest = Math.min(...YEARS);
     for (const years of YEARS.filter((y) => y !== smallest)) {
       const growth = perRow.get(years)! / perRow.get(smallest)!;
       console.log(
         `\nrestore per row at ${years} years / at ${smallest} year(s): ${verdict(growth, PER_ROW_AIM)}`,
       );
+      if (pullPerRow.has(years)) {
+        const pullGrowth = pullPerRow.get(years)! / pullPerRow.get(smallest)!;
+        console.log(
+          `pull per row at ${years} years / at ${smallest} year(s): ${verdict(pullGrowth, PER_ROW_AIM)}`,
+        );
+      }
     }
   } finally {
     await server.close();

@@ -1,149 +1,201 @@
 /**
- * Pushes records through POST /v1/sync in requests of 250 changes from one device and pulls them
- * back page by page on a second device, alternated in one loop with the floor: the same number of
- * rows written straight into the database by one multi-row statement. Each is repeated and printed
- * as its median with the spread (lowest to highest) and its ratio to the floor. Runs over the
- * embedded database on disk (what a user gets by default) and in memory, and over the PostgreSQL
- * server of DATABASE_URL too when it is set (in a scratch schema that is dropped afterwards).
+ * Pushes years of heavy logging (every kind, completions with their goals and routines) through
+ * POST /v1/sync from one device as the app does (250 changes a request, each sending the cursor of
+ * the reply before), and pulls it back page by page on a second device; alternated in one loop
+ * with the floors: the same rows written straight into the database by one multi-row statement,
+ * and read back by one statement. Prints medians with their spread (lowest .. highest), the ratios
+ * to the floors, and how the time per row grows from the smallest size to the others. Runs over
+ * the embedded database on disk (what a user gets by default) and over the PostgreSQL server of
+ * DATABASE_URL when it is set (in a scratch schema that is dropped afterwards).
+ *
+ *   npm run bench:server [-- --years 1,5] [--runs 5] [--stores disk,postgres]
  */
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { median, option, spread } from '../../scripts/lib/bench-figures';
+import { heavyLogging } from '../../scripts/lib/heavy-logging';
+import { recordToJson } from '../../src/core/services/record-json';
 import type { Database } from '../src/storage/database';
 import { PgliteDatabase } from '../src/storage/pglite-database';
 import { ApiClient } from '../src/testing/api-client';
-import { recordPayload } from '../src/testing/record-payload';
 import { createTestDatabase, startTestServer } from '../src/testing/test-server';
 
-const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
+const YEARS = option('years', '1,5').split(',').map(Number);
+const RUNS = Math.max(3, Number(option('runs', '5')));
+const STORES = new Set(option('stores', 'disk,postgres').split(','));
 const BATCH = 250;
-const REPETITIONS = Math.max(5, Number(process.env.BENCH_REPETITIONS ?? 5));
+const PUSH_AIM = 2.5;
+const GROWTH_AIM = 1.5;
 
-const foodRecords = () =>
-  Array.from({ length: RECORDS }, (_, i) =>
-    recordPayload('food', randomUUID(), {
-      name: `Bench meal ${i}`,
-      calories: 300 + (i % 400),
-      occurredAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-    }),
+interface Change {
+  entityType: string;
+  entityId: string;
+  operation: 'upsert';
+  baseVersion: 0;
+  payload: Record<string, unknown>;
+}
+
+/** Every row of the years as the app's first sync sends them, in the order of the backup file. */
+function changesOf(years: number): Change[] {
+  return heavyLogging(years).rows.flatMap(({ kind, records }) =>
+    records.map((record) => ({
+      entityType: kind,
+      entityId: (record as { id: string }).id,
+      operation: 'upsert' as const,
+      baseVersion: 0 as const,
+      payload: recordToJson(kind, record) as Record<string, unknown>,
+    })),
   );
+}
 
-interface Times {
+interface Figures {
   push: number[];
   pull: number[];
-  direct: number[];
+  insert: number[];
+  read: number[];
 }
 
-async function pushAndPull(api: ApiClient, times: Times): Promise<void> {
+const timed = async (work: () => Promise<unknown>) => {
+  const started = performance.now();
+  await work();
+  return (performance.now() - started) / 1000;
+};
+
+async function pushAndPull(api: ApiClient, changes: Change[], figures: Figures): Promise<void> {
   const phone = await api.newAccount('bench-phone');
   const tablet = (await api.login(phone.email, 'bench-tablet')).body.accessToken as string;
-  const records = foodRecords();
-  let started = performance.now();
-  for (let offset = 0; offset < RECORDS; offset += BATCH) {
-    const changes = records.slice(offset, offset + BATCH).map((payload) => ({
-      entityType: 'food',
-      entityId: payload.id,
-      operation: 'upsert',
-      baseVersion: 0,
-      payload,
-    }));
-    const reply = await api.sync(phone.accessToken, { cursor: 0, deviceId: 'bench-db-phone', changes });
-    if (reply.status !== 200 || reply.body.accepted.length !== changes.length) {
-      throw new Error(`push answered ${reply.status}: ${JSON.stringify(reply.body).slice(0, 200)}`);
-    }
-  }
-  times.push.push(performance.now() - started);
-
-  started = performance.now();
-  let pulled = 0;
-  for (let cursor = 0, more = true; more;) {
-    const { status, body } = await api.sync(tablet, { cursor, deviceId: 'bench-db-tablet', changes: [] });
-    if (status !== 200) throw new Error(`pull answered ${status}`);
-    pulled += body.records.length;
-    ({ cursor, hasMore: more } = body);
-  }
-  times.pull.push(performance.now() - started);
-  if (pulled !== RECORDS) throw new Error(`pulled ${pulled} of ${RECORDS} records`);
-}
-
-/** The floor: the same number of rows for another account, written by one statement without HTTP. */
-async function directInsert(api: ApiClient, database: Database, times: Times): Promise<void> {
-  const other = await api.newAccount('bench-direct');
-  const rows = foodRecords().map((payload, i) => ({
-    t: 'food',
-    i: payload.id,
-    p: JSON.stringify(payload),
-    s: i + 1,
-  }));
-  const started = performance.now();
-  await database.query(
-    `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
-     SELECT $1::uuid, r.t, r.i, 1, false, r.p, r.s, 'bench', now()
-     FROM json_to_recordset($2::json) AS r(t text, i text, p text, s int8)`,
-    [other.accountId, JSON.stringify(rows)],
+  figures.push.push(
+    await timed(async () => {
+      let cursor = 0;
+      for (let offset = 0; offset < changes.length; offset += BATCH) {
+        const batch = changes.slice(offset, offset + BATCH);
+        const reply = await api.sync(phone.accessToken, { cursor, deviceId: 'bench-phone', changes: batch });
+        if (reply.status !== 200 || reply.body.accepted.length !== batch.length) {
+          throw new Error(`push answered ${reply.status}: ${JSON.stringify(reply.body).slice(0, 200)}`);
+        }
+        cursor = reply.body.cursor;
+      }
+    }),
   );
-  times.direct.push(performance.now() - started);
+  let pulled = 0;
+  figures.pull.push(
+    await timed(async () => {
+      for (let cursor = 0, more = true; more;) {
+        const { status, body } = await api.sync(tablet, { cursor, deviceId: 'bench-tablet', changes: [] });
+        if (status !== 200) throw new Error(`pull answered ${status}`);
+        pulled += body.records.length;
+        ({ cursor, hasMore: more } = body);
+      }
+    }),
+  );
+  if (pulled !== changes.length) throw new Error(`pulled ${pulled} of ${changes.length} records`);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number) => value.toFixed(0).padStart(8);
+/** The floors: the same rows for another account, written by one statement and read by one, without HTTP. */
+async function direct(api: ApiClient, database: Database, changes: Change[], figures: Figures) {
+  const { accountId } = await api.newAccount('bench-direct');
+  const rows = JSON.stringify(
+    changes.map((change, i) => ({
+      t: change.entityType,
+      i: change.entityId,
+      p: JSON.stringify(change.payload),
+      s: i + 1,
+    })),
+  );
+  figures.insert.push(
+    await timed(() =>
+      database.query(
+        `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+         SELECT $1::uuid, r.t, r.i, 1, false, r.p, r.s, 'bench', now()
+         FROM json_to_recordset($2::json) AS r(t text, i text, p text, s int8)`,
+        [accountId, rows],
+      ),
+    ),
+  );
+  let read = 0;
+  figures.read.push(
+    await timed(async () => {
+      const records = await database.query(
+        `SELECT entity_type, entity_id, version, deleted, payload FROM sync_records
+         WHERE account_id = $1::uuid ORDER BY seq`,
+        [accountId],
+      );
+      read = records.length;
+    }),
+  );
+  if (read !== changes.length) throw new Error(`read ${read} of ${changes.length} rows`);
+}
+
+const verdict = (ratio: number, aim: number) =>
+  `${ratio.toFixed(2)} (aim: at most ${aim.toFixed(2)}, ${ratio <= aim ? 'met' : 'MISSED'})`;
 
 async function run(store: string, database: Database): Promise<void> {
   const server = await startTestServer({ database });
-  const times: Times = { push: [], pull: [], direct: [] };
+  const perRow = new Map<number, { push: number; pull: number }>();
+  console.log(`\n${store}: ${BATCH} changes a push, ${RUNS} runs a size`);
   try {
     const api = new ApiClient(server.baseUrl);
-    // One warm-up of each, not counted; then push and floor alternate.
-    await pushAndPull(api, { push: [], pull: [], direct: [] });
-    await directInsert(api, database, { push: [], pull: [], direct: [] });
-    for (let round = 0; round < REPETITIONS; round++) {
-      await pushAndPull(api, times);
-      await directInsert(api, database, times);
+    for (const years of YEARS) {
+      const changes = changesOf(years);
+      const figures: Figures = { push: [], pull: [], insert: [], read: [] };
+      // One warm-up of each, not counted; then the server and the floors alternate.
+      await pushAndPull(api, changes, { push: [], pull: [], insert: [], read: [] });
+      await direct(api, database, changes, { push: [], pull: [], insert: [], read: [] });
+      for (let round = 0; round < RUNS; round++) {
+        process.stderr.write(`${store}, ${years} year(s): run ${round + 1} of ${RUNS}\n`);
+        await pushAndPull(api, changes, figures);
+        await direct(api, database, changes, figures);
+      }
+      const rows = changes.length;
+      const line = (name: string, values: number[]) =>
+        `  ${name.padEnd(34)}${median(values).toFixed(3).padStart(9)} s (${spread(values)})` +
+        `${((median(values) / rows) * 1e6).toFixed(1).padStart(9)} µs a row`;
+      console.log(`${years} year(s): ${rows.toLocaleString('en')} records`);
+      console.log(line('push (device A, following the cursor)', figures.push));
+      console.log(line('  floor: direct insert', figures.insert));
+      console.log(`    ratio: ${verdict(median(figures.push) / median(figures.insert), PUSH_AIM)}`);
+      console.log(line('pull (device B, page by page)', figures.pull));
+      console.log(line('  floor: direct read', figures.read));
+      console.log(`    ratio: ${(median(figures.pull) / median(figures.read)).toFixed(2)}`);
+      perRow.set(years, { push: median(figures.push) / rows, pull: median(figures.pull) / rows });
     }
   } finally {
     await server.close();
   }
-  const floor = median(times.direct);
-  console.log(`\n${store}: ${RECORDS} records, ${BATCH} changes per push, ${REPETITIONS} rounds`);
-  console.log('                   median ms   lowest  highest   records/s   × direct insert');
-  for (const [name, values] of [
-    ['push (device A)', times.push],
-    ['pull (device B)', times.pull],
-    ['direct insert', times.direct],
-  ] as const) {
-    const middle = median(values);
-    console.log(
-      `${name.padEnd(18)}${ms(middle).padStart(10)} ${ms(Math.min(...values))} ${ms(Math.max(...values))}` +
-        `${((RECORDS / middle) * 1000).toFixed(0).padStart(12)}${(middle / floor).toFixed(1).padStart(18)}`,
-    );
+  const smallest = Math.min(...YEARS);
+  for (const years of YEARS.filter((y) => y !== smallest)) {
+    for (const part of ['push', 'pull'] as const) {
+      const growth = perRow.get(years)![part] / perRow.get(smallest)![part];
+      console.log(`  ${part} per row at ${years} years / at ${smallest}: ${verdict(growth, GROWTH_AIM)}`);
+    }
   }
 }
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'norvantix-bench-'));
-  try {
-    const onDisk = await PgliteDatabase.open(folder);
+  if (STORES.has('disk')) {
+    const folder = mkdtempSync(path.join(tmpdir(), 'norvantix-bench-'));
     try {
-      await run('embedded database on disk', onDisk);
+      const onDisk = await PgliteDatabase.open(folder);
+      try {
+        await run('embedded database on disk', onDisk);
+      } finally {
+        await onDisk.close();
+      }
     } finally {
-      await onDisk.close();
+      rmSync(folder, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
   }
-  const inMemory = await PgliteDatabase.open();
-  try {
-    await run('embedded database in memory', inMemory);
-  } finally {
-    await inMemory.close();
+  if (STORES.has('memory')) {
+    const inMemory = await PgliteDatabase.open();
+    try {
+      await run('embedded database in memory', inMemory);
+    } finally {
+      await inMemory.close();
+    }
   }
-  if (process.env.DATABASE_URL) {
+  if (STORES.has('postgres') && process.env.DATABASE_URL) {
     const postgres = await createTestDatabase();
     try {
       await run('PostgreSQL (DATABASE_URL)', postgres);

@@ -190,6 +190,21 @@ export async function migrate(db: Database, target = LATEST_SCHEMA_VERSION): Pro
     }
     if (target >= 5) await ensureLinkIndexes(tx);
   });
+  await analyze(db);
+}
+
+const ANALYZED = ['accounts', 'sessions', 'session_tokens', 'sync_records', 'rate_events'];
+
+/**
+ * Fresh statistics of the server's tables at each start: the embedded database never gathers
+ * any by itself, and PostgreSQL's autovacuum may lag behind an upgrade or a restored dump.
+ */
+async function analyze(db: Database): Promise<void> {
+  const present = await db.query<{ name: string }>(
+    'SELECT name FROM unnest($1::text[]) AS name WHERE to_regclass(name) IS NOT NULL',
+    [`{${ANALYZED.join(',')}}`],
+  );
+  if (present.length > 0) await db.query(`ANALYZE ${present.map((table) => table.name).join(', ')}`);
 }
 
 /** Creates the parent-link indexes missing from the schema: those of links added after step 5. */

@@ -1,4 +1,5 @@
-import { Pool, type PoolClient, type PoolConfig } from 'pg';
+import { createHash } from 'node:crypto';
+import { Pool, type PoolClient, type PoolConfig, type QueryConfig } from 'pg';
 import { DatabaseBusyError, type Database, type Queryable, type SqlValue } from './database';
 
 /** How long a connection waits, in milliseconds; each is set on every connection of the pool. */
@@ -38,7 +39,7 @@ export class PgDatabase implements Database {
   }
 
   async query<R extends object>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
-    const result = await this.pool.query(sql, params as SqlValue[]).catch(connectFailure);
+    const result = await this.pool.query(prepared(sql, params)).catch(connectFailure);
     return result.rows as R[];
   }
 
@@ -74,13 +75,33 @@ export class PgDatabase implements Database {
 function clientQueryable(client: PoolClient): Queryable {
   return {
     async query<R extends object>(sql: string, params: readonly SqlValue[] = []) {
-      const result = await client.query(sql, params as SqlValue[]);
+      const result = await client.query(prepared(sql, params));
       return result.rows as R[];
     },
   };
 }
 
 const ignore = () => undefined;
+
+const names = new Map<string, string>();
+/** The server has a few dozen statements; texts made at run time past this bound are not kept. */
+const MOST_NAMES = 500;
+
+/**
+ * A statement with parameters as a named prepared statement: each connection parses and plans it
+ * once and then reuses the plan, which for the server's short statements costs PostgreSQL more than
+ * running them. The name follows from the text, so one text always has one name.
+ */
+function prepared(text: string, params: readonly SqlValue[]): QueryConfig {
+  if (params.length === 0) return { text };
+  let name = names.get(text);
+  if (name === undefined) {
+    if (names.size >= MOST_NAMES) return { text, values: params as SqlValue[] };
+    name = `n${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    names.set(text, name);
+  }
+  return { name, text, values: params as SqlValue[] };
+}
 
 function connectFailure(error: Error): never {
   if (CONNECT_TIMEOUT.test(error.message)) {

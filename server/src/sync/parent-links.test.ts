@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Database, Queryable } from '../storage/database';
+import type { Database } from '../storage/database';
+import { countingReads } from '../testing/counting-reads';
 import { ApiClient } from '../testing/api-client';
 import { recordPayload } from '../testing/record-payload';
 import { remove, upsert } from '../testing/sync-changes';
@@ -193,54 +194,6 @@ describe('completions follow their goals', () => {
     }
   });
 });
-
-interface PlanNode {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Actual Rows': number;
-  'Actual Loops': number;
-  'Rows Removed by Filter'?: number;
-  'Rows Removed by Index Recheck'?: number;
-  Plans?: PlanNode[];
-}
-
-/** Rows of the synced records that a plan's scans read, kept or filtered out. */
-function recordRowsRead(node: PlanNode): number {
-  const own =
-    node['Relation Name'] === 'sync_records' && node['Node Type'].endsWith('Scan')
-      ? (node['Actual Rows'] +
-          (node['Rows Removed by Filter'] ?? 0) +
-          (node['Rows Removed by Index Recheck'] ?? 0)) *
-        node['Actual Loops']
-      : 0;
-  return own + (node.Plans ?? []).reduce((sum, child) => sum + recordRowsRead(child), 0);
-}
-
-/**
- * The database, with every statement of a transaction first run under EXPLAIN ANALYZE (and rolled
- * back) to count the synced records it reads.
- */
-function countingReads(database: Database) {
-  const counter = { rows: 0 };
-  const counted = (tx: Queryable): Queryable => ({
-    async query(sql, params) {
-      await tx.query('SAVEPOINT counted');
-      const [explained] = await tx.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
-        `EXPLAIN (ANALYZE, FORMAT JSON) ${sql}`,
-        params,
-      );
-      await tx.query('ROLLBACK TO SAVEPOINT counted');
-      counter.rows += recordRowsRead(explained!['QUERY PLAN'][0]!.Plan);
-      return tx.query(sql, params);
-    },
-  });
-  const wrapped: Database = {
-    query: (sql, params) => database.query(sql, params),
-    transaction: (work) => database.transaction((tx) => work(counted(tx))),
-    close: () => database.close(),
-  };
-  return { wrapped, counter };
-}
 
 describe('the work of a push follows the push, not the account', () => {
   const GOALS = 300;

@@ -1,7 +1,7 @@
 import { PARENT_LINKS } from '../../../src/core/services/entity-kinds';
 import { isStorableText } from '../http/body';
 import type { Queryable } from '../storage/database';
-import { storedPayloads } from './stored-payloads';
+import { ACCOUNT, byKey } from './record-probe';
 import type { RemoteRecord, SyncReply } from './sync-store';
 
 /**
@@ -79,12 +79,10 @@ export async function enforceParentLinks(
     };
     // One record by its primary key, and the children of the request's record w through the
     // parent index (OFFSET 0 keeps the planner from making that a join that reads every child).
-    const held = (kind: string, id: string) => `CROSS JOIN LATERAL (
-      SELECT entity_id, seq, deleted, payload FROM sync_records
-      WHERE account_id = $1::uuid AND entity_type = '${kind}' AND entity_id = ${id} LIMIT 1)`;
+    const held = (kind: string, id: string) => byKey('entity_id, seq, deleted, payload', `'${kind}'`, id);
     const childrenWhere = (state: string) => `CROSS JOIN LATERAL (
       SELECT entity_id, seq FROM sync_records
-      WHERE account_id = $1::uuid AND entity_type = '${child}' AND ${state}
+      WHERE account_id = ${ACCOUNT} AND entity_type = '${child}' AND ${state}
         AND payload_field(payload, '${key}') = w.i OFFSET 0) c`;
     const children = childrenWhere('NOT deleted');
     const serverChange =
@@ -146,6 +144,7 @@ interface ParentRow {
   deleted: boolean;
   size: number | string | null;
   seq: number | string | bigint;
+  payload: string | null;
 }
 
 /** An entry, the live parent it needs (null when none) and whether it is sent at all. */
@@ -164,7 +163,7 @@ interface Slot {
  * it may be empty).
  */
 export async function linkPage(
-  tx: Queryable,
+  db: Queryable,
   accountId: string,
   entries: PageEntry[],
   span: PageSpan,
@@ -187,13 +186,15 @@ export async function linkPage(
   if (parentKeys.size === 0) {
     return { records: entries.map((e) => e.record), cursor: span.end, hasMore: span.hasMore };
   }
-  // One primary-key probe per parent; sizes only, the payloads of those brought are read below.
-  const rows = await tx.query<ParentRow>(
+  // One primary-key probe per parent, with its payload: the statement reads the parents as they
+  // stand, each whole, so a parent is never sent without its payload. Parents are few a page.
+  const rows = await db.query<ParentRow>(
     `SELECT r.* FROM json_to_recordset($2::json) AS k(parent text, id text)
-     CROSS JOIN LATERAL (
-       SELECT entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq
-       FROM sync_records
-       WHERE account_id = $1::uuid AND entity_type = k.parent AND entity_id = k.id LIMIT 1) r`,
+     ${byKey(
+       'entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq, payload',
+       'k.parent',
+       'k.id',
+     )} r`,
     [accountId, JSON.stringify([...wanted.values()])],
   );
   const parents = new Map(rows.map((row) => [`${row.entity_type}|${row.entity_id}`, row]));
@@ -224,11 +225,6 @@ export async function linkPage(
   while (taken > 0 && charsOf(taken, brought) > budget.chars) brought = broughtBy(--taken);
   if (taken === 0 && !budget.mayBeEmpty && entries.length > 0) brought = broughtBy(++taken);
 
-  const payloads = await storedPayloads(
-    tx,
-    accountId,
-    [...brought.values()].map((parent) => Number(parent.seq)),
-  );
   return {
     records: [
       ...slots.slice(0, taken).flatMap((slot) => (slot.sent ? [slot.entry.record] : [])),
@@ -237,7 +233,7 @@ export async function linkPage(
         entityId: parent.entity_id,
         serverVersion: Number(parent.version),
         deleted: false,
-        payload: payloads.get(Number(parent.seq)) ?? null,
+        payload: parent.payload,
       })),
     ],
     cursor: cursorAfter(taken),

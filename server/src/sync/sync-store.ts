@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../storage/database';
 import { enforceParentLinks, linkPage, type Page, type WrittenRecord } from './parent-links';
-import { storedPayloads } from './stored-payloads';
+import { ACCOUNT, byKey } from './record-probe';
 import type { Change, SyncRequest } from './sync-request';
 
 export interface AcceptedChange {
@@ -51,9 +51,12 @@ interface RecordRow {
   version: number;
   deleted: boolean;
   size: number | string | null;
-  seq: number | string | bigint;
+  seq: number | string | bigint | null;
+  payload: string | null;
 }
 
+/** Rows written after which a process gathers the statistics of the records again, at the least. */
+const ANALYZE_ROWS = 5000;
 const NOT_HELD: StoredState = { version: 0, deleted: false, size: 0, digest: null, origin: null };
 const digestOf = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const keyOf = (kind: string, id: string) => `${kind}|${id}`;
@@ -69,95 +72,156 @@ export class SyncStore {
     private readonly paging: SyncPaging,
   ) {}
 
-  /** Applies the request's changes, then answers a page of other devices' changes; null without the account. */
-  sync(accountId: string, request: SyncRequest, now: number): Promise<SyncReply | null> {
-    return this.db.transaction(async (tx) => {
-      const lock = request.changes.length > 0 ? ' FOR UPDATE' : '';
-      const [account] = await tx.query<{ seq: number | string }>(
-        `SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid${lock}`,
-        [accountId],
-      );
-      if (!account) return null;
-      let latest = Number(account.seq);
-      const accepted: AcceptedChange[] = [];
-      const conflicted: Change[] = [];
-      let chars = 0;
-      if (request.changes.length > 0) {
-        const state = await this.currentStates(tx, accountId, request.changes);
-        const writes: (WrittenRecord & { p: string | null })[] = [];
-        const written: WrittenRecord[] = [];
-        const forsaken: { t: string; i: string }[] = [];
-        for (const change of request.changes) {
-          const key = keyOf(change.entityType, change.entityId);
-          const current = state.get(key) ?? NOT_HELD;
-          const name = { entityType: change.entityType, entityId: change.entityId };
-          if (alreadyHolds(current, change)) {
-            // A repeat of a change whose answer was lost: nothing new to store. A deletion of a
-            // record that the server deleted itself is the device's own now: it stays deleted.
-            accepted.push({ ...name, serverVersion: current.version });
-            if (current.deleted && current.size > 0)
-              forsaken.push({ t: change.entityType, i: change.entityId });
-          } else if (change.baseVersion !== current.version && !ownChange(current, change, request)) {
-            const size = current.deleted ? 0 : current.size;
-            if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
-            chars += size;
-            conflicted.push(change);
-          } else {
-            latest += 1;
-            const deleted = change.operation === 'delete';
-            const record = {
-              t: change.entityType,
-              i: change.entityId,
-              v: current.version + 1,
-              d: deleted,
-              s: latest,
-              r: !deleted && current.deleted,
-            };
-            writes.push({ ...record, p: change.payload });
-            written.push(record);
-            accepted.push({ ...name, serverVersion: current.version + 1 });
-          }
-        }
-        if (forsaken.length > 0) {
-          await tx.query(
-            `UPDATE sync_records r SET payload = NULL
-             FROM json_to_recordset($2::json) AS k(t text, i text)
-             WHERE r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
-            [accountId, JSON.stringify(forsaken)],
-          );
-        }
-        if (writes.length > 0) {
-          await tx.query(
-            `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
-             SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
-             FROM json_to_recordset($2::json) AS c(t text, i text, v integer, d boolean, p text, s int8)
-             ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
-               version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
-               seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at`,
-            [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString()],
-          );
-          const linked = await enforceParentLinks(tx, accountId, written, latest, now);
-          latest = linked.latest;
-          // The versions answered are those after the whole request, the server's own changes too.
-          for (const item of accepted) {
-            item.serverVersion =
-              linked.versions.get(keyOf(item.entityType, item.entityId)) ?? item.serverVersion;
-          }
-          await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [
-            accountId,
-            latest,
-          ]);
-        }
-      }
-      const settled = await this.conflictRecords(tx, accountId, conflicted);
-      accepted.push(...settled.accepted);
-      const conflicts = settled.conflicts;
-      const page = await this.page(tx, accountId, request, latest, {
-        chars: this.paging.pageChars - chars,
-        mayBeEmpty: conflicts.length > 0,
-      });
-      return { accepted, conflicts, ...page };
+  /** Records this process has written since it last gathered their statistics, and the count then. */
+  private written = 0;
+  private counted = 0;
+
+  /**
+   * Applies the request's changes, then answers a page of other devices' changes; null without the
+   * account. The changes are taken under the account's lock; the page is read after they are
+   * committed, by one statement (one snapshot), so that a long page holds back no other device's push.
+   */
+  async sync(accountId: string, request: SyncRequest, now: number): Promise<SyncReply | null> {
+    let accepted: AcceptedChange[] = [];
+    let conflicts: RemoteRecord[] = [];
+    let chars = 0;
+    let cursor = request.cursor;
+    if (request.changes.length > 0) {
+      const pushed = await this.db.transaction((tx) => this.push(tx, accountId, request, now));
+      if (!pushed) return null;
+      ({ accepted, conflicts, chars } = pushed);
+      this.noteWrites(pushed.writes);
+      // A device that held everything before its push holds the records it just wrote too: its
+      // page starts after them instead of walking past them.
+      if (pushed.before === request.cursor) cursor += pushed.writes;
+    }
+    const page = await this.page(accountId, request.deviceId, cursor, {
+      chars: this.paging.pageChars - chars,
+      mayBeEmpty: conflicts.length > 0,
     });
+    return page && { accepted, conflicts, ...page };
+  }
+
+  /** Stores the request's changes under the account's lock; null without the account. */
+  private async push(
+    tx: Queryable,
+    accountId: string,
+    request: SyncRequest,
+    now: number,
+  ): Promise<{
+    accepted: AcceptedChange[];
+    conflicts: RemoteRecord[];
+    chars: number;
+    /** The account's sequence before the push, and the records written at the numbers after it. */
+    before: number;
+    writes: number;
+  } | null> {
+    const [account] = await tx.query<{ seq: number | string }>(
+      'SELECT change_seq::int8 AS seq FROM accounts WHERE id = $1::uuid FOR UPDATE',
+      [accountId],
+    );
+    if (!account) return null;
+    let latest = Number(account.seq);
+    const accepted: AcceptedChange[] = [];
+    const conflicted: Change[] = [];
+    let chars = 0;
+    const state = await this.currentStates(tx, accountId, request.changes);
+    const writes: (WrittenRecord & { p: string | null })[] = [];
+    const written: WrittenRecord[] = [];
+    const forsaken: { t: string; i: string }[] = [];
+    for (const change of request.changes) {
+      const key = keyOf(change.entityType, change.entityId);
+      const current = state.get(key) ?? NOT_HELD;
+      const name = { entityType: change.entityType, entityId: change.entityId };
+      if (alreadyHolds(current, change)) {
+        // A repeat of a change whose answer was lost: nothing new to store. A deletion of a
+        // record that the server deleted itself is the device's own now: it stays deleted.
+        accepted.push({ ...name, serverVersion: current.version });
+        if (current.deleted && current.size > 0) forsaken.push({ t: change.entityType, i: change.entityId });
+      } else if (change.baseVersion !== current.version && !ownChange(current, change, request)) {
+        const size = current.deleted ? 0 : current.size;
+        if (conflicted.length > 0 && chars + size > this.paging.pageChars) break;
+        chars += size;
+        conflicted.push(change);
+      } else {
+        latest += 1;
+        const deleted = change.operation === 'delete';
+        const record = {
+          t: change.entityType,
+          i: change.entityId,
+          v: current.version + 1,
+          d: deleted,
+          s: latest,
+          r: !deleted && current.deleted,
+        };
+        writes.push({ ...record, p: change.payload });
+        written.push(record);
+        accepted.push({ ...name, serverVersion: current.version + 1 });
+      }
+    }
+    if (forsaken.length > 0) {
+      // An upsert of rows that exist, so that each is reached through the primary key.
+      await tx.query(
+        `INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+         SELECT $1::uuid, k.t, k.i, 1, true, NULL, 0, '', now() FROM json_to_recordset($2::json) AS k(t text, i text)
+         ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET payload = NULL`,
+        [accountId, JSON.stringify(forsaken)],
+      );
+    }
+    if (writes.length > 0) {
+      // The account's sequence moves in the same statement: one round trip less under the lock.
+      await tx.query(
+        `WITH written AS (
+           INSERT INTO sync_records (account_id, entity_type, entity_id, version, deleted, payload, seq, origin_device, updated_at)
+           SELECT $1::uuid, c.t, c.i, c.v, c.d, c.p, c.s, $3, $4::timestamptz
+           FROM json_to_recordset($2::json) AS c(t text, i text, v integer, d boolean, p text, s int8)
+           ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET
+             version = EXCLUDED.version, deleted = EXCLUDED.deleted, payload = EXCLUDED.payload,
+             seq = EXCLUDED.seq, origin_device = EXCLUDED.origin_device, updated_at = EXCLUDED.updated_at
+         )
+         UPDATE accounts SET change_seq = $5::int8 WHERE id = $1::uuid`,
+        [accountId, JSON.stringify(writes), request.deviceId, new Date(now).toISOString(), latest],
+      );
+      const stored = latest;
+      const linked = await enforceParentLinks(tx, accountId, written, latest, now);
+      latest = linked.latest;
+      if (latest !== stored) {
+        await tx.query('UPDATE accounts SET change_seq = $2::int8 WHERE id = $1::uuid', [accountId, latest]);
+      }
+      // The versions answered are those after the whole request, the server's own changes too.
+      for (const item of accepted) {
+        item.serverVersion = linked.versions.get(keyOf(item.entityType, item.entityId)) ?? item.serverVersion;
+      }
+    }
+    const settled = await this.conflictRecords(tx, accountId, conflicted);
+    return {
+      accepted: [...accepted, ...settled.accepted],
+      conflicts: settled.conflicts,
+      chars,
+      before: Number(account.seq),
+      writes: writes.length,
+    };
+  }
+
+  /**
+   * Gathers the statistics of the records once the rows written since the last time pass a tenth
+   * of those counted then, as autovacuum would: the embedded database has no autovacuum, and
+   * PostgreSQL's may lag a minute behind a large first push.
+   */
+  private noteWrites(rows: number): void {
+    this.written += rows;
+    if (this.written < ANALYZE_ROWS + this.counted / 10) return;
+    this.written = 0;
+    void this.db
+      .query('ANALYZE sync_records')
+      .then(() =>
+        this.db.query<{ rows: number }>(
+          "SELECT reltuples AS rows FROM pg_class WHERE oid = 'sync_records'::regclass",
+        ),
+      )
+      .then(([table]) => (this.counted = Math.max(0, Number(table?.rows ?? 0))))
+      // Statistics are an aid to the planner; a failure to gather them loses nothing.
+      .catch(() => undefined);
   }
 
   /**
@@ -174,7 +238,7 @@ export class SyncStore {
       i: change.entityId,
       n: change.payload === null ? -1 : Buffer.byteLength(change.payload, 'utf8'),
     }));
-    // One primary-key probe per change (LIMIT keeps the planner from scanning the whole account).
+    // One primary-key probe per change, whatever the planner knows of the account (see `byKey`).
     const rows = await tx.query<{
       entity_type: string;
       entity_id: string;
@@ -187,11 +251,7 @@ export class SyncStore {
       `SELECT r.entity_type, r.entity_id, r.version, r.deleted, r.size, r.origin_device,
          CASE WHEN r.size = k.n THEN md5(r.payload) END AS digest
        FROM json_to_recordset($2::json) AS k(t text, i text, n int8)
-       CROSS JOIN LATERAL (
-         SELECT entity_type, entity_id, version, deleted, payload, origin_device,
-           octet_length(payload)::int8 AS size
-         FROM sync_records
-         WHERE account_id = $1::uuid AND entity_type = k.t AND entity_id = k.i LIMIT 1) r`,
+       ${byKey('entity_type, entity_id, version, deleted, payload, origin_device, octet_length(payload)::int8 AS size', 'k.t', 'k.i')} r`,
       [accountId, JSON.stringify(keys)],
     );
     return new Map(
@@ -229,7 +289,7 @@ export class SyncStore {
     }>(
       `SELECT r.entity_type, r.entity_id, r.version, r.deleted, CASE WHEN NOT r.deleted THEN r.payload END AS payload
        FROM json_to_recordset($2::json) AS k(t text, i text)
-       JOIN sync_records r ON r.account_id = $1::uuid AND r.entity_type = k.t AND r.entity_id = k.i`,
+       ${byKey('entity_type, entity_id, version, deleted, payload', 'k.t', 'k.i')} r`,
       [accountId, JSON.stringify(keys)],
     );
     const held = new Map(rows.map((row) => [keyOf(row.entity_type, row.entity_id), row]));
@@ -254,58 +314,70 @@ export class SyncStore {
   }
 
   /**
-   * The changes after the cursor made by other devices, up to `latest`, as a page a device can
-   * store whole (`linkPage`). A device's own changes are left out (it holds them already), and a
-   * cursor beyond the account's sequence, which this server never gave out, starts again from the
-   * beginning.
+   * The changes after the cursor made by other devices, as a page a device can store whole
+   * (`linkPage`); null without the account. A device's own changes are left out (it holds them
+   * already), and a cursor beyond the account's sequence, which this server never gave out, starts
+   * again from the beginning.
+   *
+   * One statement reads the page, so its rows, sizes, payloads and the account's sequence all come
+   * from one snapshot without a transaction. The rows are walked one at a time along
+   * (account_id, seq), each step a one-row index read, so a page costs its own rows whatever the
+   * planner knows (a plain ORDER BY seq LIMIT may read and sort every row after the cursor). The
+   * walk keeps count of the records and payload characters it takes, stops after the first record
+   * that does not fit, and reads the payloads of the records taken only.
    */
   private async page(
-    tx: Queryable,
     accountId: string,
-    request: SyncRequest,
-    latest: number,
+    deviceId: string,
+    cursor: number,
     budget: { chars: number; mayBeEmpty: boolean },
-  ): Promise<Page> {
-    const from = request.cursor > latest ? 0 : request.cursor;
-    // Sizes first: a page's payloads are read only once the page is known to hold them.
-    const rows = await tx.query<RecordRow>(
-      `SELECT entity_type, entity_id, version, deleted, octet_length(payload)::int8 AS size, seq::int8 AS seq
-       FROM sync_records
-       WHERE account_id = $1::uuid AND seq > $2::int8 AND seq <= $3::int8 AND origin_device <> $4
-       ORDER BY seq LIMIT $5::int`,
-      [accountId, from, latest, request.deviceId, this.paging.pageSize + 1],
+  ): Promise<Page | null> {
+    const next = (after: string) => `CROSS JOIN LATERAL (
+      SELECT entity_type, entity_id, version, deleted,
+        CASE WHEN deleted THEN 0 ELSE coalesce(octet_length(payload), 0) END::int8 AS size, seq,
+        origin_device = $3 AS own, payload
+      FROM sync_records WHERE account_id = ${ACCOUNT} AND seq > ${after} ORDER BY seq LIMIT 1) f`;
+    // A record is taken while the page has room for it (the first one always, unless the page may
+    // be empty); the walk is done at the first record of another device it does not take.
+    const step = (n: string, total: string, done: string) => {
+      const taken = `(NOT f.own AND ${n} < $4::int AND (${total} + f.size <= $5::int8 OR (${n} = 0 AND NOT $6::boolean)))`;
+      return `SELECT f.entity_type, f.entity_id, f.version, f.deleted, f.size, f.seq, f.own,
+          ${n} + CASE WHEN f.own THEN 0 ELSE 1 END AS n,
+          ${total} + CASE WHEN f.own THEN 0 ELSE f.size END AS total,
+          ${taken} AS taken, ${done} OR NOT (f.own OR ${taken}) AS done,
+          CASE WHEN ${taken} AND NOT f.deleted THEN f.payload END AS payload`;
+    };
+    const rows = await this.db.query<RecordRow & { latest: string; start: string; taken: boolean | null }>(
+      `WITH RECURSIVE account AS (
+         SELECT change_seq AS latest, CASE WHEN $2::int8 > change_seq THEN 0 ELSE $2::int8 END AS start
+         FROM accounts WHERE id = $1::uuid
+       ), walk AS (
+         SELECT * FROM (${step('0', '0', 'false')} FROM account a ${next('a.start')}) first
+         UNION ALL
+         SELECT * FROM (${step('w.n', 'w.total', 'w.done')} FROM walk w ${next('w.seq')} WHERE NOT w.done) later
+       )
+       SELECT a.latest::int8 AS latest, a.start::int8 AS start, w.entity_type, w.entity_id, w.version,
+         w.deleted, w.size, w.seq::int8 AS seq, w.taken, w.payload
+       FROM account a LEFT JOIN walk w ON NOT w.own ORDER BY w.seq`,
+      [accountId, cursor, deviceId, this.paging.pageSize, budget.chars, budget.mayBeEmpty],
     );
-    const taken: RecordRow[] = [];
-    let chars = 0;
-    let hasMore = false;
-    for (const row of rows) {
-      const size = sentSize(row);
-      if (
-        taken.length === this.paging.pageSize ||
-        ((taken.length > 0 || budget.mayBeEmpty) && chars + size > budget.chars)
-      ) {
-        hasMore = true;
-        break;
-      }
-      chars += size;
-      taken.push(row);
-    }
-    const payloads = await storedPayloads(
-      tx,
-      accountId,
-      taken.filter((row) => !row.deleted).map((row) => Number(row.seq)),
-    );
+    if (rows.length === 0) return null;
+    const latest = Number(rows[0]!.latest);
+    const from = Number(rows[0]!.start);
+    const records = rows.filter((row) => row.seq !== null);
+    const taken = records.filter((row) => row.taken);
+    const hasMore = taken.length < records.length;
     const entries = taken.map((row) => ({
       record: toRemote(row.entity_type, row.entity_id, {
         version: Number(row.version),
         deleted: row.deleted,
-        payload: payloads.get(Number(row.seq)) ?? null,
+        payload: row.payload,
       }),
       seq: Number(row.seq),
       size: sentSize(row),
     }));
     const end = hasMore ? (taken.length > 0 ? Number(taken.at(-1)!.seq) : from) : latest;
-    return linkPage(tx, accountId, entries, { from, end, hasMore }, budget);
+    return linkPage(this.db, accountId, entries, { from, end, hasMore }, budget);
   }
 }
 
