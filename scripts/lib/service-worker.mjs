@@ -1,7 +1,7 @@
 // Writes the web build's service worker (dist/sw.js), which keeps every built file in the browser
 // so the app starts without a network. Run over the exported files, before they are compressed.
 import path from 'node:path';
-import workboxBuild from 'workbox-build';
+import { generateSW } from 'workbox-build';
 
 /** The worker's file at the root of the build, so it controls every page of the origin. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -12,7 +12,7 @@ const CONTENT_HASHED = /[.-][0-9a-f]{20,}[.@]/i;
 
 /** Writes `sw.js` into `distDir`; answers how many files it keeps and their total size. */
 export async function writeServiceWorker(distDir) {
-  const { count, size, warnings } = await workboxBuild.generateSW({
+  const { count, size, warnings } = await generateSW({
     swDest: path.join(distDir, SERVICE_WORKER_FILE),
     globDirectory: distDir,
     globPatterns: ['**/*'],
