@@ -21,8 +21,10 @@ import { AppDatabase } from '../src/core/database';
 import { BetterSqlite3Executor } from '../src/core/database/drivers/better-sqlite3-executor';
 import type { TextChunks } from '../src/core/platform/file-system';
 import { NodeFileSystem } from '../src/core/platform/node/node-file-system';
+import { BACKUP_ARRAYS } from '../src/core/services/backup-format';
 import { DataExportService } from '../src/core/services/data-export-service';
 import { DataImportService } from '../src/core/services/data-import-service';
+import { ENTITY_KIND_TABLES } from '../src/core/services/entity-kinds';
 import { SyncDatabaseExtension } from '../src/features/sync/data/sync-database-extension';
 import { median, option, seconds, spread } from './lib/bench-figures';
 import { heavyLogging } from './lib/heavy-logging';
@@ -34,17 +36,8 @@ const PER_ROW_AIM = 1.5;
 
 /** The tables an export reads, in its order. */
 const TABLES = [
-  'profiles',
-  'food_entries',
-  'activity_entries',
-  'water_entries',
-  'study_sessions',
-  'goals',
-  'goal_completions',
-  'routine_items',
-  'routine_completions',
-  'reminders',
-  'weight_entries',
+  ENTITY_KIND_TABLES.profile,
+  ...BACKUP_ARRAYS.map(({ kind }) => ENTITY_KIND_TABLES[kind]),
   'app_settings',
 ];
 

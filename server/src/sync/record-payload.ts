@@ -25,9 +25,7 @@ export function recordPayloadText(
   if (ordered.id !== entityId) return { problem: 'the field "id" must equal the entityId' };
   for (const [key, value] of Object.entries(payload)) {
     if (fields.some((field) => field.key === key)) continue;
-    const problem = isStorableText(key)
-      ? unknownValueProblem(value)
-      : 'must not hold U+0000 or an unpaired surrogate in its name';
+    const problem = isStorableText(key) ? unknownValueProblem(value) : `${UNSTORABLE} in its name`;
     if (problem) return { problem: `the field "${key}" ${problem}` };
     // Defined, not assigned: a key such as "__proto__" stays a key.
     Object.defineProperty(ordered, key, { value, enumerable: true, writable: true, configurable: true });
@@ -35,20 +33,20 @@ export function recordPayloadText(
   return { text: JSON.stringify(ordered) };
 }
 
+const UNSTORABLE = 'must not hold U+0000 or an unpaired surrogate';
+
 /** How deep a value of an unknown key may nest: deep enough for any field, too shallow to strain a writer. */
 const MAX_UNKNOWN_DEPTH = 4;
 
 /** What is wrong with the value of a key the form does not know: too deep, or a text no store keeps. */
 function unknownValueProblem(value: unknown, level = 0): string | null {
   if (typeof value === 'string') {
-    return isStorableText(value) ? null : 'must not hold U+0000 or an unpaired surrogate';
+    return isStorableText(value) ? null : UNSTORABLE;
   }
   if (value === null || typeof value !== 'object') return null;
   if (level === MAX_UNKNOWN_DEPTH) return `nests deeper than ${MAX_UNKNOWN_DEPTH} levels`;
   for (const [key, inner] of Object.entries(value)) {
-    const problem = isStorableText(key)
-      ? unknownValueProblem(inner, level + 1)
-      : 'must not hold U+0000 or an unpaired surrogate';
+    const problem = isStorableText(key) ? unknownValueProblem(inner, level + 1) : UNSTORABLE;
     if (problem) return problem;
   }
   return null;
@@ -63,7 +61,7 @@ function valueProblem(field: Field, value: unknown): string | null {
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') return 'must be a text';
-      if (!isStorableText(value)) return 'must not hold U+0000 or an unpaired surrogate';
+      if (!isStorableText(value)) return UNSTORABLE;
       if (field.maxLength !== undefined) {
         const min = field.minLength ?? 1;
         if (value.length < min || value.length > field.maxLength) {
